@@ -1,0 +1,136 @@
+import { EventEmitter } from 'node:events'
+import type { Server } from 'node:http'
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import { merchantOfToken } from './accounts.ts'
+import { EXPIRED, fail, type Fault, type LoggedRequest, type PlatformContext } from './context.ts'
+import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
+import { createPushHub, type PushHub } from './push.ts'
+import { controlRoutes } from './routes/control.ts'
+import { apiRoutes } from './routes/index.ts'
+import { createState, type PlatformState } from './seed/index.ts'
+
+export interface PlatformOptions {
+  logger?: boolean
+  /** For mounting into another server (the Vite dev server). */
+  serverFactory?: FastifyServerFactory
+  /** How long the "timeout" fault holds a connection before closing it. */
+  faultTimeoutMs?: number
+  /** Where SMS codes are printed; the console by default. */
+  say?: (line: string) => void
+}
+
+export interface Platform {
+  app: FastifyInstance
+  state: PlatformState
+  /** API requests, newest last. */
+  requests: LoggedRequest[]
+  faults: Map<string, Fault>
+  push: PushHub
+  /** State back to the seed; request log and faults cleared. */
+  reset(): void
+}
+
+export const API_PREFIX = '/prod-api'
+export const CONTROL_PREFIX = '/__local'
+
+export const isPlatformPath = (url: string | undefined): boolean =>
+  /^\/(prod-api|__local)(\/|\?|$)/.test(url ?? '')
+
+export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platform> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    forceCloseConnections: true,
+    ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
+  })
+
+  const state = createState()
+  const push = createPushHub(state)
+  const ctx: PlatformContext = {
+    state,
+    requests: [],
+    faults: new Map(),
+    push,
+    faultTimeoutMs: opts.faultTimeoutMs ?? 70_000,
+    say: opts.say ?? ((line) => console.log(line)),
+    reset() {
+      for (const key of Object.keys(state)) delete (state as Record<string, unknown>)[key]
+      Object.assign(state, createState())
+      ctx.requests.length = 0
+      ctx.faults.clear()
+      releaseHanging(ctx)
+    },
+  }
+
+  // Only platform paths upgrade here; other upgrades (Vite's HMR) belong to whoever shares the server.
+  const upgrades = new EventEmitter()
+  app.server.on('upgrade', (req, socket, head) => {
+    if (isPlatformPath(req.url)) upgrades.emit('upgrade', req, socket, head)
+  })
+  await app.register(websocket, { options: { server: upgrades as unknown as Server } })
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } })
+
+  // Empty JSON bodies are normal (DELETE with a JSON content type); prototype keys are dropped.
+  const json = app.getDefaultJsonParser('remove', 'remove')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, {})
+    else json(request, String(body), done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', async (request, reply) => {
+        const entry: LoggedRequest = {
+          method: request.method,
+          path: request.url.split('?')[0],
+          query: { ...(request.query as Record<string, unknown>) },
+          headers: { ...request.headers },
+          body: request.body ?? null,
+          time: Date.now(),
+        }
+        ctx.requests.push(entry)
+        request.logEntry = entry
+
+        const fault = faultFor(ctx, entry.path)
+        if (fault) return answerWithFault(ctx, fault, request, reply)
+
+        if (request.is404 || request.routeOptions.config.public) return
+        const merchant = merchantOfToken(state, request.headers.authorization)
+        if (!merchant) return reply.send(EXPIRED)
+        request.merchant = merchant
+      })
+
+      // Every API reply is an envelope with HTTP 200, failures included.
+      api.setErrorHandler((error: { code?: string; statusCode?: number; message?: string }, request, reply) => {
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
+        if ((error.statusCode ?? 500) < 500) return reply.code(200).send(fail('请求参数错误'))
+        request.log.error(error)
+        return reply.code(200).send(fail('系统内部错误'))
+      })
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+
+      for (const [prefix, routes] of apiRoutes) {
+        await api.register(async (service) => routes(service, ctx), { prefix })
+      }
+    },
+    { prefix: API_PREFIX },
+  )
+
+  await app.register(
+    async (control) => {
+      control.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+      push.routes(control)
+      controlRoutes(control, ctx)
+    },
+    { prefix: CONTROL_PREFIX },
+  )
+
+  app.addHook('preClose', async () => releaseHanging(ctx))
+
+  return { app, state, requests: ctx.requests, faults: ctx.faults, push, reset: ctx.reset }
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Merchant } from './records.ts'
+import type { PlatformState } from './seed/index.ts'
+import type { PushHub } from './push.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answer without a sign-in token. */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    merchant?: Merchant
+    logEntry?: LoggedRequest
+  }
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, unknown>
+  body: unknown
+  time: number
+}
+
+export const FAULTS = [
+  'http404', 'http500', 'http502', 'http503', 'business', 'expired', 'malformed', 'timeout', 'drop',
+] as const
+export type FaultKind = (typeof FAULTS)[number]
+export interface Fault {
+  fault: FaultKind
+  msg?: string
+}
+
+export interface PlatformContext {
+  /** Replaced in place by a reset, so holding on to it is safe. */
+  state: PlatformState
+  /** API requests, newest last. */
+  requests: LoggedRequest[]
+  /** Endpoint path suffix -> the fault it answers with. */
+  faults: Map<string, Fault>
+  push: PushHub
+  reset(): void
+  /** Lines for the person running the server (SMS codes). */
+  say(line: string): void
+  faultTimeoutMs: number
+}
+
+/** A service's routes; registered under its prefix. */
+export type Routes = (app: FastifyInstance, ctx: PlatformContext) => void
+
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const ok = <T>(data: T, msg = '操作成功'): ApiReply<T> => ({ code: 200, msg, data })
+export const fail = (msg: string, code = 500): ApiReply<null> => ({ code, msg, data: null })
+export const EXPIRED = fail('登录状态已过期，请重新登录', 401)
+
+/** Query string and body together: the app sends GET data as a query, the rest as a body. */
+export function input(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  const fields = body && typeof body === 'object' && !Array.isArray(body) ? body : {}
+  return { ...(request.query as Record<string, unknown>), ...fields }
+}
+
+/** The signed-in merchant; the auth hook has already refused requests without one. */
+export function merchantOf(request: FastifyRequest): Merchant {
+  if (!request.merchant) throw new Error(`route ${request.url} is public but asks for a merchant`)
+  return request.merchant
+}

@@ -1,0 +1,39 @@
+import { FAULTS, fail, ok, type FaultKind, type Routes } from '../context.ts'
+
+// Switches for tests and demos; JSON in, JSON out.
+export const controlRoutes: Routes = (app, ctx) => {
+  app.get('/requests', async () => ok(ctx.requests))
+
+  app.delete('/requests', async () => {
+    ctx.requests.length = 0
+    return ok(null)
+  })
+
+  app.post('/faults', async (request) => {
+    const { path, fault, msg } = (request.body ?? {}) as { path?: unknown; fault?: unknown; msg?: unknown }
+    if (typeof path !== 'string' || !path) return fail('path 必填')
+    if (fault === undefined || fault === null || fault === '') {
+      ctx.faults.delete(path)
+      return ok(Object.fromEntries(ctx.faults))
+    }
+    if (!FAULTS.includes(fault as FaultKind)) return fail(`未知故障: ${String(fault)}，可选 ${FAULTS.join(', ')}`)
+    ctx.faults.set(path, { fault: fault as FaultKind, ...(typeof msg === 'string' ? { msg } : {}) })
+    return ok(Object.fromEntries(ctx.faults))
+  })
+
+  app.post('/reset', async () => {
+    ctx.reset()
+    return ok(null)
+  })
+
+  app.post('/push', async (request) => {
+    const { account, title, content, payload } = (request.body ?? {}) as Record<string, unknown>
+    if (account !== undefined && typeof account !== 'string') return fail('account 应为手机号')
+    const delivered = ctx.push.send(account || undefined, {
+      title: String(title ?? ''),
+      content: String(content ?? ''),
+      ...(payload === undefined ? {} : { payload }),
+    })
+    return ok({ delivered })
+  })
+}

@@ -1,0 +1,108 @@
+#!/usr/bin/env python3
+"""Draws the app's simple pictures (tab icons, logo, placeholders) as PNG files under public/static."""
+import math, os, struct, zlib
+
+ROOT = os.path.join(os.path.dirname(__file__), '..', 'public', 'static', 'images')
+
+
+def png(path, w, h, pixel):
+    ss = 3  # supersampling for smooth edges
+    rows = []
+    for y in range(h):
+        row = bytearray([0])
+        for x in range(w):
+            acc = [0, 0, 0, 0]
+            for sy in range(ss):
+                for sx in range(ss):
+                    r, g, b, a = pixel((x + (sx + .5) / ss) / w, (y + (sy + .5) / ss) / h)
+                    acc[0] += r * a; acc[1] += g * a; acc[2] += b * a; acc[3] += a
+            n = ss * ss
+            a = acc[3] / n
+            if a > 0:
+                row += bytes([round(acc[0] / acc[3]), round(acc[1] / acc[3]), round(acc[2] / acc[3]), round(a)])
+            else:
+                row += bytes([0, 0, 0, 0])
+        rows.append(bytes(row))
+    raw = b''.join(rows)
+    def chunk(t, d):
+        return struct.pack('>I', len(d)) + t + d + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
+    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
+    os.makedirs(os.path.dirname(path), exist_ok=True)
+    with open(path, 'wb') as f:
+        f.write(data)
+
+
+def hexrgb(h):
+    h = h.lstrip('#')
+    return tuple(int(h[i:i + 2], 16) for i in (0, 2, 4))
+
+
+def shape_icon(inside, colour):
+    rgb = hexrgb(colour)
+    return lambda u, v: (*rgb, 255) if inside(u, v) else (0, 0, 0, 0)
+
+
+def ring(u, v, cx, cy, r, t):
+    d = math.hypot(u - cx, v - cy)
+    return r - t <= d <= r
+
+
+def shop(u, v):  # a shop front: awning and a body with a door
+    roof = 0.12 <= v <= 0.38 and abs(u - 0.5) <= 0.42 - (0.38 - v) * 0.3
+    body = 0.38 <= v <= 0.88 and 0.16 <= u <= 0.84 and not (0.44 <= v <= 0.80 and 0.24 <= u <= 0.76)
+    door = 0.58 <= v <= 0.88 and 0.42 <= u <= 0.58
+    return roof or body or door
+
+
+def message(u, v):  # a speech bubble with three dots
+    inside = ((u - 0.5) / 0.42) ** 2 + ((v - 0.45) / 0.33) ** 2 <= 1
+    tail = 0.62 <= v <= 0.9 and 0.22 <= u <= 0.4 and (u - 0.22) >= (v - 0.62) * 0.6
+    dots = any(math.hypot(u - x, v - 0.45) <= 0.055 for x in (0.32, 0.5, 0.68))
+    return (inside or tail) and not dots
+
+
+def order(u, v):  # a clipboard with lines
+    board = 0.16 <= u <= 0.84 and 0.12 <= v <= 0.9
+    hole = 0.24 <= u <= 0.76 and 0.24 <= v <= 0.82
+    lines = 0.32 <= u <= 0.68 and any(abs(v - y) <= 0.03 for y in (0.38, 0.52, 0.66))
+    clip = 0.36 <= u <= 0.64 and 0.06 <= v <= 0.18
+    return (board and not hole) or lines or clip
+
+
+def my(u, v):  # a person
+    head = math.hypot(u - 0.5, v - 0.32) <= 0.18
+    body = v >= 0.56 and ((u - 0.5) / 0.36) ** 2 + ((v - 0.92) / 0.36) ** 2 <= 1 and v <= 0.9
+    return head or body
+
+
+def logo(u, v):
+    cx, cy = abs(u - 0.5), abs(v - 0.5)
+    r = 0.18
+    inside = (cx <= 0.5 - r or cy <= 0.5 - r or math.hypot(cx - (0.5 - r), cy - (0.5 - r)) <= r) and cx <= 0.5 and cy <= 0.5
+    if not inside:
+        return (0, 0, 0, 0)
+    t_bar = 0.24 <= u <= 0.76 and 0.24 <= v <= 0.36
+    t_stem = 0.44 <= u <= 0.56 and 0.24 <= v <= 0.78
+    leaf = ((u - 0.66) / 0.1) ** 2 + ((v - 0.62) / 0.16) ** 2 <= 1
+    if t_bar or t_stem or leaf:
+        return (255, 255, 255, 255)
+    g = round(0xB5 - 40 * v)
+    return (0x3B, g, 0x4C, 255)
+
+
+def picture(u, v):  # a grey placeholder picture: frame, sun, hills
+    bg = (238, 240, 242, 255)
+    if math.hypot(u - 0.7, v - 0.32) <= 0.1:
+        return (255, 200, 80, 255)
+    if v >= 0.75 - 0.25 * math.exp(-((u - 0.35) / 0.2) ** 2):
+        return (160, 200, 165, 255)
+    return bg
+
+
+GREY, GREEN = '#999999', '#3CB34A'
+for name, fn in [('main', shop), ('message', message), ('order', order), ('my', my)]:
+    png(os.path.join(ROOT, 'tabbar', name + '.png'), 48, 48, shape_icon(fn, GREY))
+    png(os.path.join(ROOT, 'tabbar', name + '1.png'), 48, 48, shape_icon(fn, GREEN))
+png(os.path.join(ROOT, 'logo.png'), 120, 120, logo)
+png(os.path.join(ROOT, 'default.png'), 120, 120, picture)
+print('drawn into', os.path.relpath(ROOT))

@@ -1,0 +1,71 @@
+// Every address, key and number the app is configured with. Values come from VITE_* variables at
+// build time; the defaults point at the local platform on the same origin.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function read(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:5173'
+}
+
+function wsOrigin(): string {
+  return origin().replace(/^http/, 'ws')
+}
+
+export const settings = {
+  /** Platform API host followed by "/prod-api". */
+  apiBase: read('VITE_API_BASE', '/prod-api'),
+  /** Alternative API bases offered by the Mine tab's server switch. */
+  apiServers: read('VITE_API_SERVERS', '/prod-api').split(',').map((s) => s.trim()).filter(Boolean),
+
+  /** Which instant-messaging adapter speaks for `ImClient`: the local platform's hub or the vendor's SDK. */
+  imAdapter: read('VITE_IM_ADAPTER', 'local') as 'local' | 'vendor',
+  imAppKey: read('VITE_IM_APPKEY', '1100000000000000#tovr'),
+  imSocketUrl: read('VITE_IM_SOCKET_URL', ''),
+  imRestUrl: read('VITE_IM_REST_URL', ''),
+  /** The one password the platform gives every merchant's IM account today. */
+  imSharedPassword: read('VITE_IM_PASSWORD', 'tovrel-im-demo'),
+  imReconnectTimes: Number(read('VITE_IM_RECONNECT_TIMES', '15')),
+  imReconnectDelayMs: Number(read('VITE_IM_RECONNECT_DELAY_MS', '2000')),
+
+  /** Push channel of the local platform (a real device gets pushes from the phone's push service). */
+  pushSocketUrl: read('VITE_PUSH_SOCKET_URL', ''),
+
+  mapKey: read('VITE_MAP_KEY', ''),
+  mapScriptUrl: read('VITE_MAP_SCRIPT_URL', ''),
+  mapUiScriptUrl: read('VITE_MAP_UI_SCRIPT_URL', ''),
+
+  customerServicePhone: read('VITE_SERVICE_PHONE', '400-800-0000'),
+  privacyUrl: read('VITE_PRIVACY_URL', '/static/privacy.html'),
+  printerHelpFeieUrl: read('VITE_PRINTER_HELP_FEIE', '/static/printer-help-feie.html'),
+  printerHelpXinyeUrl: read('VITE_PRINTER_HELP_XINYE', '/static/printer-help-xinye.html'),
+
+  /** Sign-in server's RSA public key (SubjectPublicKeyInfo, Base64, no marker lines). */
+  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', ''),
+
+  /** Base address of the template sign-in stack's API. */
+  templateBaseUrl: read('VITE_TEMPLATE_BASE_URL', '/template-api'),
+
+  /** Forces the OS name ("android" / "ios") where the browser cannot tell; empty = detect. */
+  forceOs: read('VITE_FORCE_OS', ''),
+}
+
+export function absoluteUrl(address: string): string {
+  return /^[a-z]+:/i.test(address) ? address : origin() + (address.startsWith('/') ? '' : '/') + address
+}
+
+export function pushSocketAddress(): string {
+  return settings.pushSocketUrl || wsOrigin() + '/__local/push/ws'
+}
+
+export function imSocketAddress(): string {
+  return settings.imSocketUrl || wsOrigin() + '/__local/im/ws'
+}
+
+export function imRestAddress(): string {
+  return settings.imRestUrl || origin() + '/__local/im/rest'
+}

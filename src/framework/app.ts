@@ -1,0 +1,56 @@
+// The one app object (`getApp()`), its launch/show/hide events and the start of the app.
+
+import { entryPage } from '@/config/pages'
+import { reLaunch } from './router'
+
+export interface AppObject {
+  globalData: Record<string, unknown>
+}
+
+let appObject: AppObject = { globalData: {} }
+
+const appHooks = { launch: [] as Array<() => void>, show: [] as Array<() => void>, hide: [] as Array<() => void> }
+
+/** Registers the app root's object; `getApp()` gives it to every screen. */
+export function defineApp<T extends AppObject>(obj: T): T {
+  appObject = obj
+  return obj
+}
+
+export function getApp<T extends AppObject = AppObject>(): T {
+  return appObject as T
+}
+
+export const onLaunch = (fn: () => void) => void appHooks.launch.push(fn)
+export const onAppShow = (fn: () => void) => void appHooks.show.push(fn)
+export const onAppHide = (fn: () => void) => void appHooks.hide.push(fn)
+
+function run(list: Array<() => void>): void {
+  for (const fn of list) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[framework] app event:', e)
+    }
+  }
+}
+
+let visibilityBound = false
+
+/** Launches the app, opens the entry page and reports the app shown. */
+export async function startApp(): Promise<void> {
+  run(appHooks.launch)
+  await reLaunch('/' + entryPage)
+  run(appHooks.show)
+  if (!visibilityBound && typeof document !== 'undefined') {
+    visibilityBound = true
+    document.addEventListener('visibilitychange', () => run(document.visibilityState === 'visible' ? appHooks.show : appHooks.hide))
+  }
+}
+
+/** Forgets the app root's events (tests start several apps in one run). */
+export function resetAppEvents(): void {
+  appHooks.launch.splice(0)
+  appHooks.show.splice(0)
+  appHooks.hide.splice(0)
+}

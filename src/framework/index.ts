@@ -1,0 +1,8 @@
+export { navigateTo, navigateBack, reLaunch, switchTab, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl } from './router'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onBackPress, usePage } from './page-context'
+export type { Query, PageInstance } from './page-context'
+export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'
+export { defineApp, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'
+export type { AppObject } from './app'
+export { setData } from './set-data'
+export { useSetData } from './use-set-data'

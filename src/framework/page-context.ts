@@ -1,0 +1,89 @@
+import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import type { RouteRecord } from '@/config/pages'
+
+export type Query = Record<string, string>
+
+export interface NavButtonTap {
+  index: number
+  text: string
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  navButton: Array<(e: NavButtonTap) => void>
+  /** A handler that gives true keeps the page open. */
+  backPress: Array<(e: BackPressEvent) => boolean | void>
+}
+
+export interface PageInstance {
+  id: number
+  route: RouteRecord
+  /** "/pages/…" */
+  path: string
+  query: Query
+  /** The address with its query as it was opened. */
+  fullPath: string
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: PageHooks
+  visible: Ref<boolean>
+  loaded: boolean
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+let nextId = 1
+
+export function createPageInstance(route: RouteRecord, query: Query, fullPath: string): PageInstance {
+  return {
+    id: nextId++,
+    route,
+    path: route.path,
+    query,
+    fullPath,
+    title: ref(route.window.navigationBarTitleText),
+    refreshing: ref(false),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], backPress: [] },
+    visible: ref(false),
+    loaded: false,
+  }
+}
+
+function currentPageContext(hook: string): PageInstance | undefined {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) console.warn(`[framework] ${hook} used outside a page`)
+  return page
+}
+
+function register<K extends keyof PageHooks>(key: K, fn: PageHooks[K][number]): void {
+  const page = currentPageContext(key)
+  if (!page) return
+  const list = page.hooks[key] as Array<typeof fn>
+  list.push(fn)
+  // Hooks of a component inside the page go away with that component.
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
+export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
+
+/** The page the calling component belongs to. */
+export function usePage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}

@@ -1,0 +1,273 @@
+// The page stack and navigation: open, go back, relaunch, switch tab.
+
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, type RouteRecord } from '@/config/pages'
+import { createPageInstance, type BackPressEvent, type PageInstance, type Query } from './page-context'
+
+type PageModule = { default: Component }
+type Loader = () => Promise<PageModule>
+
+const pageModules = import.meta.glob<PageModule>('../pages/**/*.vue')
+
+/** Loader of a route's screen: `/pages/a/b` is `src/pages/a/b.vue`, each its own chunk. */
+export function pageLoader(path: string): Loader | undefined {
+  return pageModules['..' + path + '.vue']
+}
+
+/** Pages in the stack, bottom first: a tab page at the bottom, the pages opened on it above. */
+const stack = shallowReactive<PageInstance[]>([])
+/** Every mounted page: the stack plus the tab pages that wait hidden until switched to. */
+export const alivePages = shallowReactive<PageInstance[]>([])
+const components = reactive(new Map<number, Component>())
+const mountWaiters = new Map<number, () => void>()
+
+export type StackChange = 'push' | 'pop' | 'replace'
+const stackListeners: Array<(change: StackChange, top: PageInstance | undefined) => void> = []
+
+export function onStackChange(fn: (change: StackChange, top: PageInstance | undefined) => void): void {
+  stackListeners.push(fn)
+}
+
+export function pageComponent(id: number): Component | undefined {
+  return components.get(id)
+}
+
+/** Called by the page host once the page's view is in place. */
+export function pageMounted(id: number): void {
+  mountWaiters.get(id)?.()
+  mountWaiters.delete(id)
+}
+
+export function topPage(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+function call<A extends unknown[]>(page: PageInstance, list: Array<(...a: A) => unknown>, ...args: A): unknown[] {
+  return [...list].map((fn) => {
+    try {
+      return fn(...args)
+    } catch (e) {
+      console.error(`[framework] ${page.path}:`, e)
+      return undefined
+    }
+  })
+}
+
+const fire = {
+  load(page: PageInstance) {
+    page.loaded = true
+    call(page, page.hooks.load, { ...page.query })
+  },
+  show: (page: PageInstance) => call(page, page.hooks.show),
+  hide: (page: PageInstance) => call(page, page.hooks.hide),
+  unload: (page: PageInstance) => call(page, page.hooks.unload),
+}
+
+function updateVisibility(): void {
+  const top = topPage()
+  for (const p of alivePages) p.visible.value = p === top
+}
+
+function notify(change: StackChange): void {
+  const top = topPage()
+  for (const fn of stackListeners) fn(change, top)
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  const path = rawPath.startsWith('/') ? rawPath : '/' + rawPath
+  const query: Query = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    const value = eq < 0 ? '' : pair.slice(eq + 1)
+    query[safeDecode(name)] = safeDecode(value)
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function resolve(url: string): { route: RouteRecord; query: Query; fullPath: string } | null {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route || !pageLoader(route.path)) {
+    console.warn(`[framework] "${path}" is not a route; nothing opens`)
+    return null
+  }
+  const q = url.indexOf('?')
+  return { route, query, fullPath: route.path + (q >= 0 ? url.slice(q) : '') }
+}
+
+async function mountPage(target: { route: RouteRecord; query: Query; fullPath: string }): Promise<PageInstance> {
+  const loader = pageLoader(target.route.path) as Loader
+  const mod = await loader()
+  const page = createPageInstance(target.route, target.query, target.fullPath)
+  const mounted = new Promise<void>((res) => mountWaiters.set(page.id, res))
+  components.set(page.id, markRaw(mod.default))
+  alivePages.push(page)
+  await mounted
+  return page
+}
+
+function dispose(page: PageInstance): void {
+  fire.unload(page)
+  const i = alivePages.indexOf(page)
+  if (i >= 0) alivePages.splice(i, 1)
+  components.delete(page.id)
+}
+
+// Navigations run one after another, so a fast double tap cannot interleave two of them.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(run: () => Promise<T>): Promise<T> {
+  const next = queue.then(run, run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+/** Resolves once every navigation asked for so far (and those they asked for) has finished. */
+export async function navigationIdle(): Promise<void> {
+  for (;;) {
+    const current = queue
+    await current
+    await new Promise((r) => setTimeout(r, 0))
+    if (current === queue) return
+  }
+}
+
+function urlOf(arg: string | { url: string }): string {
+  return typeof arg === 'string' ? arg : arg.url
+}
+
+/** Opens a page on top of the current one. Resolves false when nothing opened. */
+export function navigateTo(arg: string | { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(urlOf(arg))
+    if (!target) return false
+    if (target.route.isTab) {
+      console.warn(`[framework] "${target.route.path}" is a tab page; switch to it instead`)
+      return false
+    }
+    const previous = topPage()
+    const page = await mountPage(target)
+    if (previous) fire.hide(previous)
+    stack.push(page)
+    updateVisibility()
+    fire.load(page)
+    fire.show(page)
+    notify('push')
+    return true
+  })
+}
+
+/** Closes `delta` pages (never the last one). A page may refuse through its back-press handler. */
+export function navigateBack(arg: number | { delta?: number } = 1, from: BackPressEvent['from'] = 'navigateBack'): Promise<boolean> {
+  const delta = Math.max(1, typeof arg === 'number' ? arg : (arg.delta ?? 1))
+  return serial(async () => {
+    const top = topPage()
+    if (!top) return false
+    const refused = call(top, top.hooks.backPress, { from }).some((r) => r === true)
+    if (refused || stack.length <= 1) return false
+    const n = Math.min(delta, stack.length - 1)
+    for (let i = 0; i < n; i++) {
+      dispose(stack.pop() as PageInstance)
+    }
+    updateVisibility()
+    const now = topPage()
+    if (now) fire.show(now)
+    notify('pop')
+    return true
+  })
+}
+
+/** Closes every page, tab pages included, and opens one. */
+export function reLaunch(arg: string | { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(urlOf(arg))
+    if (!target) return false
+    for (const page of [...alivePages].reverse()) dispose(page)
+    stack.splice(0)
+    const page = await mountPage(target)
+    stack.push(page)
+    updateVisibility()
+    fire.load(page)
+    fire.show(page)
+    notify('replace')
+    return true
+  })
+}
+
+/** Shows a tab page and closes every page that is not a tab page. */
+export function switchTab(arg: string | { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(urlOf(arg).split('?')[0])
+    if (!target) return false
+    if (!target.route.isTab) {
+      console.warn(`[framework] "${target.route.path}" is not a tab page`)
+      return false
+    }
+    const previous = topPage()
+    for (const page of stack.filter((p) => !p.route.isTab)) dispose(page)
+    let tab = alivePages.find((p) => p.route === target.route)
+    const fresh = !tab
+    if (!tab) tab = await mountPage(target)
+    if (previous && previous !== tab && previous.route.isTab) fire.hide(previous)
+    stack.splice(0, stack.length, tab)
+    updateVisibility()
+    if (fresh) fire.load(tab)
+    if (previous !== tab || fresh) fire.show(tab)
+    notify('replace')
+    return true
+  })
+}
+
+export function setNavigationBarTitle(arg: string | { title: string }): void {
+  const top = topPage()
+  if (top) top.title.value = typeof arg === 'string' ? arg : arg.title
+}
+
+/** Ends the pull-down refresh of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing.value = false
+}
+
+/** Starts the pull-down refresh of the top page as if the merchant had pulled. */
+export function startPullDownRefresh(): void {
+  const top = topPage()
+  if (top && top.route.window.enablePullDownRefresh) triggerPullDownRefresh(top)
+}
+
+export function triggerPullDownRefresh(page: PageInstance): void {
+  if (!page.route.window.enablePullDownRefresh) return
+  page.refreshing.value = true
+  call(page, page.hooks.pullDownRefresh)
+}
+
+export function setPageRefreshing(page: PageInstance, on: boolean): void {
+  page.refreshing.value = on
+}
+
+export function tapNavigationBarButton(page: PageInstance): void {
+  const button = page.route.window.titleButton
+  if (button) call(page, page.hooks.navButton, { index: 0, text: button.text })
+}
+
+/** Drops every page without events (tests, and a restart of the app). */
+export function resetPages(): void {
+  stack.splice(0)
+  alivePages.splice(0)
+  components.clear()
+  mountWaiters.clear()
+}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import dayjs from 'dayjs'
+import App from './App.vue'
+import tui, { RequestFailure } from '@/common/httpRequest'
+import { setData, startApp } from '@/framework'
+import { installBrowserHistory } from '@/framework/history'
+import { UploadFailure } from '@/services/upload'
+import { AppStore } from '@/store'
+import { plugins } from '@/template/plugins'
+import './styles.css'
+
+// A failed request or upload has already been shown to the merchant; screens handle success only.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof RequestFailure || e.reason instanceof UploadFailure) e.preventDefault()
+})
+
+const app = createApp(App)
+app.mixin({
+  methods: {
+    setData(this: { $data: Record<string, unknown> }, changes: Record<string, unknown>, callback?: () => void) {
+      setData(this.$data, changes, callback)
+    },
+  },
+})
+app.use(plugins)
+app.use(AppStore)
+app.config.globalProperties.$store = AppStore
+app.config.globalProperties.tui = tui
+app.config.globalProperties.dateHelper = dayjs
+app.mount('#app')
+
+installBrowserHistory()
+void startApp()

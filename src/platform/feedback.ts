@@ -1,0 +1,125 @@
+// Toasts, dialogs, the one loading indicator and action sheets, drawn with Vant.
+
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'none' | 'loading'
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  /** Shows the dialog; resolves when it closes. */
+  dialog(options: DialogOptions): Promise<DialogResult>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+export function createVantFeedback(): Feedback {
+  // A toast replaces the loading indicator and the reverse, but hiding the indicator must never
+  // close a toast that came after it.
+  allowMultipleToast(true)
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  const closeToastOnly = () => {
+    toast?.close()
+    toast = null
+  }
+  const closeLoadingOnly = () => {
+    loading?.close()
+    loading = null
+  }
+
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      closeToastOnly()
+      closeLoadingOnly()
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
+    },
+    dialog(options) {
+      closeDialog()
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? false,
+        cancelButtonText: options.cancelText ?? '取消',
+        cancelButtonColor: options.cancelColor,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: options.confirmColor,
+        closeOnPopstate: false,
+        teleport: 'body',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      closeToastOnly()
+      closeLoadingOnly()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    },
+    hideLoading() {
+      closeLoadingOnly()
+    },
+    actionSheet({ itemList, itemColor, cancelText = '取消' }) {
+      return new Promise((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let result = -1
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              actions: itemList.map((name) => ({ name, color: itemColor })),
+              cancelText,
+              closeOnClickAction: true,
+              closeOnPopstate: false,
+              teleport: 'body',
+              onSelect: (_: unknown, index: number) => (result = index),
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                resolve(result)
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}

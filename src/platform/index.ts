@@ -1,0 +1,50 @@
+// The platform services the app runs on. Code reaches them through `platform` at call time, so
+// tests (and a native shell) can replace any of them.
+
+import { createFetchHttp, type HttpClient } from './http'
+import { createVantFeedback, type Feedback } from './feedback'
+import { createWebPush, type PushService } from './push'
+import { createWebRuntime, type Runtime } from './runtime'
+import { createWebPhone, type PhoneServices } from './phone'
+import { createWebStorage, type KeyValueStore } from './storage'
+
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  feedback: Feedback
+  push: PushService
+  runtime: Runtime
+  phone: PhoneServices
+}
+
+function lazy<T extends object>(make: () => T): T {
+  let real: T | null = null
+  return new Proxy({} as T, {
+    get: (_t, key) => {
+      real ??= make()
+      const v = (real as Record<string | symbol, unknown>)[key]
+      return typeof v === 'function' ? v.bind(real) : v
+    },
+  })
+}
+
+export const platform: Platform = {
+  storage: lazy(() => createWebStorage()),
+  http: lazy(() => createFetchHttp()),
+  feedback: lazy(() => createVantFeedback()),
+  push: lazy(() => createWebPush()),
+  runtime: lazy(() => createWebRuntime()),
+  phone: lazy(() => createWebPhone()),
+}
+
+/** Replaces some services; gives back a function that puts the previous ones back. */
+export function usePlatform(overrides: Partial<Platform>): () => void {
+  const previous: Partial<Platform> = {}
+  for (const key of Object.keys(overrides) as Array<keyof Platform>) {
+    ;(previous as Record<string, unknown>)[key] = platform[key]
+    ;(platform as unknown as Record<string, unknown>)[key] = overrides[key]
+  }
+  return () => Object.assign(platform, previous)
+}
+
+export type { KeyValueStore, HttpClient, Feedback, PushService, Runtime, PhoneServices }

@@ -1,0 +1,115 @@
+// Push notifications: client id, received and tapped pushes, local notifications, launcher badge.
+// On the web the local platform delivers pushes over a WebSocket; notifications use the browser's
+// when it allows them and are drawn in the page otherwise.
+
+import { reactive } from 'vue'
+import { pushSocketAddress } from '@/config/settings'
+
+export interface PushPayload {
+  id?: string | number
+  [key: string]: unknown
+}
+
+export interface NoticePushData {
+  title: string
+  content: string
+  payload?: PushPayload
+}
+
+export interface NoticePush {
+  type: 'receive' | 'click'
+  data: NoticePushData
+}
+
+export interface PushService {
+  getClientId(): Promise<string>
+  onMessage(handler: (push: NoticePush) => void): void
+  createLocalNotification(data: NoticePushData): void
+  setBadgeNumber(n: number): void
+  /** Connects the device to the push service; `token` tells it whose device this is. */
+  connect(token: () => string): void
+}
+
+/** What the page draws when the browser offers no badge or notifications. */
+export const pushView = reactive({
+  badge: 0,
+  banners: [] as Array<{ id: number; data: NoticePushData }>,
+  /** A tapped in-page banner is a tapped notification. */
+  tap: (_data: NoticePushData): void => {},
+})
+
+const CLIENT_ID_KEY = 'tovrel-platform:push-client-id'
+
+export function createWebPush(): PushService {
+  const handlers: Array<(push: NoticePush) => void> = []
+  const emit = (push: NoticePush) => handlers.forEach((h) => h(push))
+  let socket: WebSocket | null = null
+  let bannerSeq = 0
+  pushView.tap = (data) => {
+    const i = pushView.banners.findIndex((b) => b.data === data)
+    if (i >= 0) pushView.banners.splice(i, 1)
+    emit({ type: 'click', data })
+  }
+
+  const clientId = () => {
+    let id = localStorage.getItem(CLIENT_ID_KEY)
+    if (!id) {
+      id = 'web-' + Math.random().toString(36).slice(2) + Date.now().toString(36)
+      localStorage.setItem(CLIENT_ID_KEY, id)
+    }
+    return id
+  }
+
+  return {
+    async getClientId() {
+      return clientId()
+    },
+    onMessage(handler) {
+      handlers.push(handler)
+    },
+    createLocalNotification(data) {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        const n = new Notification(data.title, { body: data.content })
+        n.onclick = () => emit({ type: 'click', data })
+        return
+      }
+      const id = ++bannerSeq
+      pushView.banners.push({ id, data })
+      setTimeout(() => {
+        const i = pushView.banners.findIndex((b) => b.id === id)
+        if (i >= 0) pushView.banners.splice(i, 1)
+      }, 8000)
+    },
+    setBadgeNumber(n) {
+      pushView.badge = n
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      if (n > 0) nav.setAppBadge?.(n).catch(() => {})
+      else nav.clearAppBadge?.().catch(() => {})
+    },
+    connect(token) {
+      if (typeof WebSocket === 'undefined') return
+      const open = () => {
+        try {
+          socket = new WebSocket(pushSocketAddress())
+        } catch {
+          return
+        }
+        socket.onopen = () => socket?.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: token() }))
+        socket.onmessage = (ev) => {
+          try {
+            const msg = JSON.parse(String(ev.data)) as NoticePush
+            if (msg.type === 'receive' || msg.type === 'click') emit(msg)
+          } catch {
+            // not a push
+          }
+        }
+        socket.onclose = () => {
+          socket = null
+          setTimeout(open, 5000)
+        }
+      }
+      if (!socket) open()
+      else if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: token() }))
+    },
+  }
+}

@@ -1,0 +1,85 @@
+// The app runtime: OS, version, device, orientation, notification permission, URLs, installing.
+
+import { appPackage } from '@/config/pages'
+import { settings } from '@/config/settings'
+
+export interface SystemInfo {
+  platform: string
+  model: string
+  appVersion: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  language: string
+}
+
+export interface Runtime {
+  systemInfo(): Promise<SystemInfo>
+  /** Platform name as the device reports it: "android", "ios", or the browser's otherwise. */
+  osName(): string
+  appVersion(): string
+  packageName(): string
+  deviceModel(): string
+  lockOrientation(orientation: string): void
+  /** Whether the app may post notifications (Android's notification manager). */
+  notificationsEnabled(): boolean
+  /** Opens the system screen of the app's notification settings. */
+  openNotificationSettings(packageName: string): void
+  openUrl(url: string): void
+  install(filePath: string): Promise<void>
+  restart(): void
+}
+
+function detectOs(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function detectModel(ua: string): string {
+  const iphone = /iPhone/.test(ua) ? 'iPhone' : ''
+  if (iphone) return iphone
+  const android = /Android [\d.]+; ([^;)]+)/.exec(ua)
+  return android ? android[1].trim() : 'browser'
+}
+
+export function createWebRuntime(): Runtime {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const runtime: Runtime = {
+    async systemInfo() {
+      return {
+        platform: runtime.osName(),
+        model: runtime.deviceModel(),
+        appVersion: appPackage.versionName,
+        windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+        windowHeight: typeof window !== 'undefined' ? window.innerHeight : 812,
+        pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+        language: typeof navigator !== 'undefined' ? navigator.language : 'zh-CN',
+      }
+    },
+    osName: () => settings.forceOs || detectOs(ua),
+    appVersion: () => appPackage.versionName,
+    packageName: () => 'com.tovrel.merchant',
+    deviceModel: () => detectModel(ua),
+    lockOrientation(orientation) {
+      const o = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation
+      o?.lock?.(orientation).catch(() => {
+        // Browsers refuse the lock outside full screen; the frame is portrait anyway.
+      })
+    },
+    notificationsEnabled: () => typeof Notification === 'undefined' || Notification.permission === 'granted',
+    openNotificationSettings() {
+      if (typeof Notification !== 'undefined') void Notification.requestPermission()
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    async install(filePath) {
+      window.open(filePath, '_blank', 'noopener')
+    },
+    restart() {
+      location.reload()
+    },
+  }
+  return runtime
+}

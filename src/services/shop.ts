@@ -1,0 +1,71 @@
+// The routines many screens share: reload and save the shop record, reload the account record,
+// route by the shop application. Each screen passes only what it does differently; the
+// continuation is what the screen does with the returned promise.
+
+import tui from '@/common/httpRequest'
+import { navigateBack, reLaunch } from '@/framework'
+import type { BusinessInfo, ShopApply, ShopInfo } from './records'
+import { isApproved } from './records'
+
+/** Reloads the shop record and stores it under "shopInfo". */
+export function getshopInfo(options: { silent?: boolean } = {}): Promise<ShopInfo> {
+  return tui.request<ShopInfo>(tui.getInterfaceUrl('goods') + '/app/shopInfo/getInfo', 'GET', {}, false, true, !!options.silent).then((res) => {
+    tui.setShopInfo(res.data)
+    return res.data
+  })
+}
+
+export interface ShopSaveOptions {
+  /** The toast after the save. */
+  message: string
+  /** Show it with the success icon. */
+  successIcon?: boolean
+  /** What follows the toast after `delay` ms: a reload of the record, going back, or the screen's own step. */
+  then: 'reload' | 'back' | (() => void)
+  delay: number
+  /** Runs with the reloaded record when `then` is "reload". */
+  onReload?: (shop: ShopInfo) => void
+}
+
+/** Saves the whole shop record (fields the screen does not know included). */
+export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promise<void> {
+  return tui.request(tui.getInterfaceUrl('goods') + '/app/shopInfo/update', 'POST', shop).then(() => {
+    if (options.successIcon) tui.toastOk(options.message)
+    else tui.toast(options.message)
+    setTimeout(() => {
+      if (options.then === 'reload') void getshopInfo().then((s) => options.onReload?.(s))
+      else if (options.then === 'back') void navigateBack()
+      else options.then()
+    }, options.delay)
+  })
+}
+
+/** Reloads the merchant's account record; `store` keeps it under "userInfo". */
+export function getBusinessInfo(options: { silent?: boolean; store?: boolean } = {}): Promise<BusinessInfo> {
+  return tui.request<BusinessInfo>(tui.getInterfaceUrl('system') + '/pc/business/info', 'GET', {}, false, true, !!options.silent).then((res) => {
+    if (options.store) tui.setUserInfo(res.data)
+    return res.data
+  })
+}
+
+export interface ShopRouting {
+  /** The approved branch of the calling screen. */
+  approved: (apply: ShopApply) => void
+  /** Pending or rejected; by default the application status page is relaunched. */
+  notApproved?: (apply: ShopApply) => void
+}
+
+/** Routes by the merchant's shop application. Resolves with it (or null) once routed. */
+export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
+  const user = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
+  return tui
+    .request<ShopApply | null>(tui.getInterfaceUrl('goods') + '/app/apply/verifyHaveShop', 'GET', { businessId: user.id ?? '' }, false, true)
+    .then((res) => {
+      const apply = res.data
+      if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
+      else if (isApproved(apply)) routing.approved(apply)
+      else if (routing.notApproved) routing.notApproved(apply)
+      else void reLaunch('/pages/registerstore/main/main')
+      return apply
+    })
+}

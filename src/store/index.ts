@@ -1,0 +1,7 @@
+import { createPinia } from 'pinia'
+import { useSystemStore } from './system'
+
+/** The app's state store; its modules are the stores below. */
+export const AppStore = createPinia()
+
+export { useSystemStore }

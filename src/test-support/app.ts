@@ -1,0 +1,105 @@
+// Starts the whole app for a component test: the framework shell mounted in the simulated DOM,
+// in-memory storage, recording feedback, and the local platform called in-process.
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import App from '@/App.vue'
+import tui from '@/common/httpRequest'
+import { resetAppEvents, startApp } from '@/framework/app'
+import { navigationIdle, resetPages } from '@/framework/router'
+import { usePlatform } from '@/platform'
+import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
+import { buildPlatform, type Platform } from '../../local-platform/app'
+import { createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
+import { createInjectHttp } from './inject-http'
+
+export interface TestApp {
+  wrapper: VueWrapper
+  platform: Platform
+  storage: KeyValueStore
+  feedback: ReturnType<typeof createRecordingFeedback>
+  push: ReturnType<typeof createFakePush>
+  runtime: ReturnType<typeof createFakeRuntime>
+  phone: ReturnType<typeof createFakePhone>
+  /** Text of the page on top of the stack. */
+  text(): string
+  /** API requests that reached the platform, by path (without "/prod-api/<service>"). */
+  requests(pathEnd?: string): Platform['requests']
+  stop(): Promise<void>
+}
+
+export interface TestAppOptions {
+  storage?: Record<string, unknown>
+  os?: string
+  model?: string
+  /** Start without launching the app or opening the entry page. */
+  launch?: boolean
+}
+
+/** Signs a seeded merchant in directly against the platform and stores what sign-in stores. */
+export async function signInAs(platform: Platform, storage: KeyValueStore, phone: string): Promise<void> {
+  await platform.app.inject({ method: 'GET', url: `/prod-api/resource/sms/code?phone=${phone}` })
+  const login = await platform.app.inject({ method: 'POST', url: '/prod-api/auth/business/login', payload: { username: phone, type: 'code', code: '1234' } })
+  const token = login.json().data.access_token as string
+  const info = await platform.app.inject({ method: 'GET', url: '/prod-api/system/pc/business/info', headers: { Authorization: token } })
+  storage.set('logintoken', token)
+  storage.set('userInfo', info.json().data)
+  storage.set('logining', true)
+}
+
+/** Lets pending promises, renders and navigations finish (real timers only). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+  await new Promise((r) => setTimeout(r, 0))
+  await navigationIdle()
+  await nextTick()
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = await buildPlatform({ say: () => {} })
+  const storage = createMemoryStorage(options.storage)
+  const feedback = createRecordingFeedback()
+  const push = createFakePush()
+  const runtime = createFakeRuntime(options.os ?? 'android', options.model)
+  const phone = createFakePhone()
+  const restore = usePlatform({ http: createInjectHttp(platform.app), storage, feedback, push, runtime, phone })
+  tui.__apiInterfaceUrl = '/prod-api'
+  tui.loadding = false
+
+  resetPages()
+  resetAppEvents()
+  setActivePinia(createPinia())
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()] } })
+  if (options.launch !== false) await startApp()
+  await flush()
+
+  return {
+    wrapper,
+    platform,
+    storage,
+    feedback,
+    push,
+    runtime,
+    phone,
+    text() {
+      const pages = wrapper.findAll('.fw-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
+      return pages.map((p) => p.text()).join('\n')
+    },
+    requests(pathEnd) {
+      return pathEnd ? platform.requests.filter((r) => r.path.endsWith(pathEnd)) : platform.requests
+    },
+    async stop() {
+      wrapper.unmount()
+      host.remove()
+      resetPages()
+      restore()
+      await platform.app.close()
+    },
+  }
+}

@@ -1,0 +1,110 @@
+// Recording stand-ins for the platform services a test does not run for real.
+
+import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '@/platform/feedback'
+import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
+import type { Runtime } from '@/platform/runtime'
+import type { PhoneServices, PickedFile } from '@/platform/phone'
+
+export interface RecordingFeedback extends Feedback {
+  toasts: ToastOptions[]
+  dialogs: DialogOptions[]
+  sheets: ActionSheetOptions[]
+  /** Whether the loading indicator shows, and with which title. */
+  loading: { shown: boolean; title: string; mask: boolean; times: number }
+  /** How the next dialogs are answered: confirm (default) or cancel. */
+  answer: 'confirm' | 'cancel'
+  /** Index the next action sheets answer with (-1 = cancel). */
+  sheetAnswer: number
+  lastToast(): string | undefined
+}
+
+export function createRecordingFeedback(): RecordingFeedback {
+  const fb: RecordingFeedback = {
+    toasts: [],
+    dialogs: [],
+    sheets: [],
+    loading: { shown: false, title: '', mask: false, times: 0 },
+    answer: 'confirm',
+    sheetAnswer: -1,
+    lastToast: () => fb.toasts[fb.toasts.length - 1]?.title,
+    toast(options) {
+      fb.loading.shown = false
+      fb.toasts.push(options)
+    },
+    dialog(options) {
+      fb.dialogs.push(options)
+      const confirm = fb.answer === 'confirm' || !options.showCancel
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      fb.loading = { shown: true, title, mask, times: fb.loading.times + 1 }
+    },
+    hideLoading() {
+      fb.loading.shown = false
+    },
+    actionSheet(options) {
+      fb.sheets.push(options)
+      return Promise.resolve(fb.sheetAnswer)
+    },
+  }
+  return fb
+}
+
+export interface FakePush extends PushService {
+  badge: number
+  notifications: NoticePushData[]
+  clientIdAsked: number
+  deliver(push: NoticePush): void
+}
+
+export function createFakePush(clientId = 'test-client-id'): FakePush {
+  const handlers: Array<(p: NoticePush) => void> = []
+  const push: FakePush = {
+    badge: 0,
+    notifications: [],
+    clientIdAsked: 0,
+    deliver: (p) => handlers.forEach((h) => h(p)),
+    getClientId: async () => {
+      push.clientIdAsked++
+      return clientId
+    },
+    onMessage: (h) => void handlers.push(h),
+    createLocalNotification: (d) => void push.notifications.push(d),
+    setBadgeNumber: (n) => void (push.badge = n),
+    connect: () => {},
+  }
+  return push
+}
+
+export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & { notificationsOn: boolean; settingsOpened: number } {
+  const rt = {
+    notificationsOn: true,
+    settingsOpened: 0,
+    systemInfo: async () => ({ platform: os, model, appVersion: '2.0.12', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh-CN' }),
+    osName: () => os,
+    appVersion: () => '2.0.12',
+    packageName: () => 'com.tovrel.merchant',
+    deviceModel: () => model,
+    lockOrientation: () => {},
+    notificationsEnabled: () => rt.notificationsOn,
+    openNotificationSettings: () => void rt.settingsOpened++,
+    openUrl: () => {},
+    install: async () => {},
+    restart: () => {},
+  }
+  return rt
+}
+
+export function createFakePhone(): PhoneServices & { dialled: string[]; clipboard: string; picks: PickedFile[][]; saved: string[] } {
+  const phone = {
+    dialled: [] as string[],
+    clipboard: '',
+    picks: [] as PickedFile[][],
+    saved: [] as string[],
+    dial: (n: string) => void phone.dialled.push(n),
+    setClipboard: async (t: string) => void (phone.clipboard = t),
+    pickImages: async () => phone.picks.shift() ?? [],
+    saveImage: async (a: string) => void phone.saved.push(a),
+  }
+  return phone
+}

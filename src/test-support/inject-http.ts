@@ -1,0 +1,76 @@
+// An HTTP client that calls the local platform in-process (fastify's inject), for component tests.
+
+import type { FastifyInstance } from 'fastify'
+import { DEFAULT_TIMEOUT, encodeBody, withQuery, type HttpClient, type HttpFailure } from '@/platform/http'
+
+function pathOf(url: string): string {
+  return url.replace(/^[a-z]+:\/\/[^/]+/i, '')
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function timeoutRace<T>(ms: number, run: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), ms)
+    run.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e) => {
+        clearTimeout(timer)
+        reject({ errMsg: 'request:fail ' + String((e as Error)?.message ?? e) } satisfies HttpFailure)
+      },
+    )
+  })
+}
+
+async function multipart(fields: Record<string, string>, name: string, fileName: string, blob: Blob): Promise<{ body: Buffer; type: string }> {
+  const boundary = '----tovrel' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  const bytes = Buffer.from(await blob.arrayBuffer())
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${fileName}"\r\nContent-Type: ${blob.type || 'application/octet-stream'}\r\n\r\n`))
+  parts.push(bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }
+}
+
+export function createInjectHttp(app: FastifyInstance): HttpClient {
+  return {
+    request(req) {
+      const method = req.method ?? 'GET'
+      const url = pathOf(method === 'GET' ? withQuery(req.url, req.data) : req.url)
+      const run = app.inject({ method, url, headers: req.header, payload: encodeBody(req) }).then((res) => ({
+        statusCode: res.statusCode,
+        data: parse(res.body) as never,
+        header: res.headers as Record<string, string>,
+      }))
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+    },
+    upload(req) {
+      const run = (async () => {
+        if (typeof req.file === 'string') throw new Error('in-process uploads take the file itself')
+        const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', req.file)
+        const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
+        return { statusCode: res.statusCode, data: res.body }
+      })()
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+    },
+    download(req) {
+      const run = app.inject({ method: 'GET', url: pathOf(req.url), headers: req.header }).then((res) => {
+        const blob = new Blob([res.rawPayload as unknown as BlobPart], { type: String(res.headers['content-type'] ?? '') })
+        req.onProgress?.(100, res.rawPayload.length, res.rawPayload.length)
+        return { statusCode: res.statusCode, tempFilePath: 'memory://' + pathOf(req.url), blob }
+      })
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Pictures and the ring sound keep the fixed addresses the screens name ("/static/...").
+  publicDir: 'public',
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    testTimeout: 15000,
+    // A failed request or upload has already been shown to the merchant; screens handle success only.
+    onUnhandledError: (error) => !['RequestFailure', 'UploadFailure'].includes(error.name ?? ''),
+  },
+})
