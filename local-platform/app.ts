@@ -7,8 +7,7 @@ import { merchantOfToken } from './accounts.ts'
 import { EXPIRED, fail, type Fault, type LoggedRequest, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub, type PushHub } from './push.ts'
-import { controlRoutes } from './routes/control.ts'
-import { apiRoutes } from './routes/index.ts'
+import { apiRoutes, localRoutes } from './routes/index.ts'
 import { createState, type PlatformState } from './seed/index.ts'
 
 export interface PlatformOptions {
@@ -31,6 +30,8 @@ export interface Platform {
   /** State back to the seed; request log and faults cleared. */
   reset(): void
 }
+
+const MAX_LOGGED = 1000
 
 export const API_PREFIX = '/prod-api'
 export const CONTROL_PREFIX = '/__local'
@@ -94,6 +95,8 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
           time: Date.now(),
         }
         ctx.requests.push(entry)
+        // A dev server runs for days; old entries go.
+        if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
         request.logEntry = entry
 
         const fault = faultFor(ctx, entry.path)
@@ -124,8 +127,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
   await app.register(
     async (control) => {
       control.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-      push.routes(control)
-      controlRoutes(control, ctx)
+      for (const routes of localRoutes) routes(control, ctx)
     },
     { prefix: CONTROL_PREFIX },
   )

@@ -104,11 +104,15 @@ describe('push', () => {
   it('leaves upgrades of other paths to whoever else listens on the server (the dev server)', async () => {
     const other = new WebSocketServer({ noServer: true })
     platform.app.server.on('upgrade', (req, socket, head) => {
-      if (req.url === '/hmr') other.handleUpgrade(req, socket, head, (ws) => ws.send('hi'))
+      if (req.url === '/hmr') other.handleUpgrade(req, socket, head, (ws) => setTimeout(() => ws.send('hi'), 100))
     })
     const socket = new WebSocket(`ws://127.0.0.1:${port}/hmr`)
     sockets.push(socket)
-    const first = await new Promise((resolve, reject) => socket.once('message', (m) => resolve(String(m))).once('error', reject))
+    const first = await new Promise((resolve) => {
+      socket.once('message', (m) => resolve(String(m)))
+      socket.once('close', () => resolve('closed'))
+      socket.once('error', () => resolve('error'))
+    })
     expect(first).toBe('hi')
     other.close()
   })

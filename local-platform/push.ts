@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { findMerchantByMobile, merchantOfToken } from './accounts.ts'
 import type { PlatformState } from './seed/index.ts'
@@ -18,36 +17,36 @@ interface Device {
 export interface PushHub {
   /** Sends to the devices signed in as the merchant with this mobile number, or to all. */
   send(account: string | undefined, notice: NoticePush): number
+  /** Takes over a device's WebSocket. */
+  connect(socket: WebSocket): void
 }
 
 /**
- * The push service: a device connects to /__local/push/ws and says
+ * The push service: a device connects (/__local/push/ws) and says
  * {"type":"hello","clientId","token"} (again after each sign-in) and gets {"type":"ready"} back;
  * pushes arrive as
  * {"type":"receive","data":{title,content,payload}}.
  */
-export function createPushHub(state: PlatformState): PushHub & { routes(app: FastifyInstance): void } {
+export function createPushHub(state: PlatformState): PushHub {
   const devices = new Set<Device>()
   const accountOf = (d: Device) => merchantOfToken(state, d.token)?.info.userName ?? null
 
   return {
-    routes(app) {
-      app.get('/push/ws', { websocket: true }, (socket) => {
-        const device: Device = { socket, clientId: '', token: '' }
-        devices.add(device)
-        socket.on('close', () => devices.delete(device))
-        socket.on('message', (raw) => {
-          let message: { type?: unknown; clientId?: unknown; token?: unknown }
-          try {
-            message = JSON.parse(String(raw))
-          } catch {
-            return
-          }
-          if (message?.type !== 'hello') return
-          device.clientId = typeof message.clientId === 'string' ? message.clientId : ''
-          device.token = typeof message.token === 'string' ? message.token : ''
-          socket.send(JSON.stringify({ type: 'ready', clientId: device.clientId, account: accountOf(device) }))
-        })
+    connect(socket) {
+      const device: Device = { socket, clientId: '', token: '' }
+      devices.add(device)
+      socket.on('close', () => devices.delete(device))
+      socket.on('message', (raw) => {
+        let message: { type?: unknown; clientId?: unknown; token?: unknown }
+        try {
+          message = JSON.parse(String(raw))
+        } catch {
+          return
+        }
+        if (message?.type !== 'hello') return
+        device.clientId = typeof message.clientId === 'string' ? message.clientId : ''
+        device.token = typeof message.token === 'string' ? message.token : ''
+        socket.send(JSON.stringify({ type: 'ready', clientId: device.clientId, account: accountOf(device) }))
       })
     },
 

@@ -26,6 +26,8 @@ export const controlRoutes: Routes = (app, ctx) => {
     return ok(null)
   })
 
+  app.get('/push/ws', { websocket: true }, (socket) => ctx.push.connect(socket))
+
   app.post('/push', async (request) => {
     const { account, title, content, payload } = (request.body ?? {}) as Record<string, unknown>
     if (account !== undefined && typeof account !== 'string') return fail('account 应为手机号')

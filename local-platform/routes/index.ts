@@ -1,5 +1,6 @@
 import type { Routes } from '../context.ts'
 import { authRoutes } from './auth.ts'
+import { controlRoutes } from './control.ts'
 import { fileRoutes } from './file.ts'
 import { goodsShopRoutes } from './goods-shop.ts'
 import { resourceRoutes } from './resource.ts'
@@ -13,3 +14,6 @@ export const apiRoutes: [prefix: string, routes: Routes][] = [
   ['/goods', goodsShopRoutes],
   ['', fileRoutes],
 ]
+
+/** Routes under /__local: switches for tests and demos, device channels. */
+export const localRoutes: Routes[] = [controlRoutes]

@@ -34,7 +34,8 @@ export function handlePush(push: NoticePush): void {
   }
 }
 
-let pushHandlerInstalled = false
+// The handler goes on once per push service, however often the app launches.
+let handledPush: unknown = null
 
 /** The launch sequence, in order; the asynchronous steps complete on their own. */
 export function launchApp(globalData: GlobalData): void {
@@ -46,8 +47,8 @@ export function launchApp(globalData: GlobalData): void {
       (e) => console.error('[app] push client id', e),
     )
   }
-  if (!pushHandlerInstalled) {
-    pushHandlerInstalled = true
+  if (handledPush !== platform.push) {
+    handledPush = platform.push
     platform.push.onMessage(handlePush)
   }
   platform.push.connect(() => tui.getToken())

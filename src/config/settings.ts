@@ -45,7 +45,7 @@ export const settings = {
   printerHelpXinyeUrl: read('VITE_PRINTER_HELP_XINYE', '/static/printer-help-xinye.html'),
 
   /** Sign-in server's RSA public key (SubjectPublicKeyInfo, Base64, no marker lines). */
-  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', ''),
+  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', 'MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAM0xhKYE+mNO38/BmhCZRTbuE4vmKPsgf+oIIEbfYUEOBdQMiO3bQLZ+GQx2CwRUX0Ju3ajJHUg501RzH+OfTq8CAwEAAQ=='),
 
   /** Base address of the template sign-in stack's API. */
   templateBaseUrl: read('VITE_TEMPLATE_BASE_URL', '/template-api'),

@@ -1,0 +1,38 @@
+// The platform on its own port, serving the production build (dist/) at "/" when there is one.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { buildPlatform, type Platform, type PlatformOptions } from './app.ts'
+import { PROJECT_ROOT } from './banner.ts'
+
+export interface Standalone {
+  platform: Platform
+  url: string
+  port: number
+  servesApp: boolean
+  close(): Promise<void>
+}
+
+export async function startStandalone(opts: { port: number; host?: string; quiet?: boolean } & PlatformOptions): Promise<Standalone> {
+  const { port, host = '0.0.0.0', quiet, ...platformOptions } = opts
+  const platform = await buildPlatform({ ...(quiet ? { say: () => {} } : {}), ...platformOptions })
+  const dist = join(PROJECT_ROOT, 'dist')
+  const servesApp = existsSync(join(dist, 'index.html'))
+  if (servesApp) {
+    // wildcard off: files are routed one by one, so unknown /prod-api paths still get the API's 404.
+    await platform.app.register(fastifyStatic, { root: dist, wildcard: false })
+    platform.app.setNotFoundHandler((request, reply) =>
+      request.method === 'GET' || request.method === 'HEAD' ? reply.sendFile('index.html') : reply.code(404).send(),
+    )
+  }
+  await platform.app.listen({ port, host })
+  const address = platform.app.server.address()
+  const actual = typeof address === 'object' && address ? address.port : port
+  return {
+    platform,
+    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}`,
+    port: actual,
+    servesApp,
+    close: () => platform.app.close(),
+  }
+}

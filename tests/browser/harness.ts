@@ -1,0 +1,97 @@
+// Drives the real app in Chromium at phone size against the local platform.
+
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+
+export const baseUrl = (): string => inject('baseUrl')
+
+let browser: Browser | null = null
+
+async function theBrowser(): Promise<Browser> {
+  if (!browser) {
+    const bin = await findChromium()
+    browser = await chromium.launch({ executablePath: bin.executablePath, args: bin.args, headless: true })
+  }
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+/** A control call to the local platform (`/__local/...`). */
+export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const res = await fetch(baseUrl() + '/__local' + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+export const resetPlatform = () => control('/reset', {})
+
+/** What sign-in stores, fetched from the platform directly (for tests that start signed in). */
+export async function signedInStorage(phone: string): Promise<Record<string, unknown>> {
+  const api = baseUrl() + '/prod-api'
+  await fetch(`${api}/resource/sms/code?phone=${phone}`)
+  const login = await fetch(`${api}/auth/business/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: phone, type: 'code', code: '1234' }),
+  }).then((r) => r.json())
+  const token = login.data.access_token as string
+  const info = await fetch(`${api}/system/pc/business/info`, { headers: { Authorization: token } }).then((r) => r.json())
+  return { logintoken: token, userInfo: info.data, logining: true }
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  close(): Promise<void>
+}
+
+/** Opens the app in a fresh phone-sized context; `storage` is put into the app's store first. */
+export async function openApp(options: { storage?: Record<string, unknown> } = {}): Promise<OpenedApp> {
+  const b = await theBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  const base = baseUrl()
+  // Otherwise every launch on Android offers the notification settings first.
+  await context.grantPermissions(['notifications'], { origin: base })
+  // Nothing leaves the machine: only the local platform is reachable.
+  await context.route('**/*', (route) => (route.request().url().startsWith(base) || route.request().url().startsWith('data:') || route.request().url().startsWith('blob:') ? route.continue() : route.abort()))
+  if (options.storage) {
+    await context.addInitScript((entries: Array<[string, string]>) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem('tovrel:' + k, v)
+    }, Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  }
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  return { page, context, close: () => context.close() }
+}
+
+/** The route of the page on top, as the address bar shows it. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
+}
+
+/** Waits until the page on top is `route`. */
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route, { timeout })
+}
+
+/** The visible page (the top of the stack). */
+export function topPage(page: Page) {
+  return page.locator('.fw-page:visible')
+}
