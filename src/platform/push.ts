@@ -87,14 +87,19 @@ export function createWebPush(): PushService {
       else nav.clearAppBadge?.().catch(() => {})
     },
     connect(token) {
-      if (typeof WebSocket === 'undefined') return
+      if (typeof WebSocket === 'undefined' || socket) return
+      let said = ''
+      const hello = () => {
+        said = token()
+        socket?.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: said }))
+      }
       const open = () => {
         try {
           socket = new WebSocket(pushSocketAddress())
         } catch {
           return
         }
-        socket.onopen = () => socket?.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: token() }))
+        socket.onopen = hello
         socket.onmessage = (ev) => {
           try {
             const msg = JSON.parse(String(ev.data)) as NoticePush
@@ -108,8 +113,11 @@ export function createWebPush(): PushService {
           setTimeout(open, 5000)
         }
       }
-      if (!socket) open()
-      else if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: token() }))
+      open()
+      // The service learns whose device this is from the sign-in; tell it again when that changes.
+      setInterval(() => {
+        if (socket?.readyState === WebSocket.OPEN && token() !== said) hello()
+      }, 2000)
     },
   }
 }

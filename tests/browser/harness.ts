@@ -54,7 +54,7 @@ export interface OpenedApp {
 }
 
 /** Opens the app in a fresh phone-sized context; `storage` is put into the app's store first. */
-export async function openApp(options: { storage?: Record<string, unknown> } = {}): Promise<OpenedApp> {
+export async function openApp(options: { storage?: Record<string, unknown>; notifications?: boolean } = {}): Promise<OpenedApp> {
   const b = await theBrowser()
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -66,7 +66,7 @@ export async function openApp(options: { storage?: Record<string, unknown> } = {
   })
   const base = baseUrl()
   // Otherwise every launch on Android offers the notification settings first.
-  await context.grantPermissions(['notifications'], { origin: base })
+  if (options.notifications !== false) await context.grantPermissions(['notifications'], { origin: base })
   // Nothing leaves the machine: only the local platform is reachable.
   await context.route('**/*', (route) => (route.request().url().startsWith(base) || route.request().url().startsWith('data:') || route.request().url().startsWith('blob:') ? route.continue() : route.abort()))
   if (options.storage) {
