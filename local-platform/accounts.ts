@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Merchant, ShopApply, ShopInfo } from './records.ts'
 import { SMS_CODE, type PlatformState } from './seed/index.ts'
+import { account } from './seed/accounts.ts'
 
 const SMS_LIFETIME_MS = 5 * 60 * 1000
 // A four-digit code falls to guessing unless wrong tries are bounded.
@@ -34,19 +35,7 @@ function newMerchantId(state: PlatformState): string {
 export function createMerchant(state: PlatformState, mobile: string): Merchant {
   const merchant: Merchant = {
     passwordHash: null,
-    info: {
-      id: newMerchantId(state),
-      userName: mobile,
-      phonenumber: mobile,
-      nickName: `商家${mobile.slice(-4)}`,
-      avatar: '',
-      withdrawPersonAliUsername: '',
-      realName: '',
-      sex: '0',
-      status: '0',
-      email: '',
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    },
+    info: account(newMerchantId(state), mobile, { createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }),
   }
   state.merchants.set(merchant.info.id, merchant)
   return merchant

@@ -31,7 +31,8 @@ function categories(): GoodsCategory[] {
 // Copies, so editing one record never changes another.
 const pick = (all: GoodsCategory[], ...at: number[]) => at.map((i) => ({ ...all[i] }))
 
-function account(id: string, mobile: string, fields: Partial<BusinessInfo>): BusinessInfo {
+/** A merchant account record as the system service sends it. */
+export function account(id: string, mobile: string, fields: Partial<BusinessInfo>): BusinessInfo {
   return {
     id,
     userName: mobile,
