@@ -31,6 +31,20 @@ export function onSignOut(step: () => void): void {
 
 const never = <T>() => new Promise<T>(() => {})
 
+/** Told of every refusal `request` reports itself; its promise never settles then. */
+const refusalListeners = new Set<() => void>()
+/** Calls `listener` after each business failure or expired sign-in; gives the unsubscribe. */
+export function onRequestRefused(listener: () => void): () => void {
+  refusalListeners.add(listener)
+  return () => {
+    refusalListeners.delete(listener)
+  }
+}
+const refused = <T>() => {
+  for (const listener of [...refusalListeners]) listener()
+  return never<T>()
+}
+
 const PHONE_X_MODELS = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
 
 const tui = {
@@ -115,10 +129,10 @@ const tui = {
           platform.storage.set('logining', false)
           tui.modal('登录失效', '请重新登录', false, () => tui.logout())
         }
-        return never()
+        return refused()
       }
       tui.toast(reply.msg || '出错啦~')
-      return never()
+      return refused()
     }
     const dialogs: Record<number, string> = {
       404: '请求超时，请检查手机网络',
