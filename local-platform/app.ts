@@ -7,6 +7,7 @@ import { merchantOfToken } from './accounts.ts'
 import { EXPIRED, fail, type Fault, type LoggedRequest, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub, type PushHub } from './push.ts'
+import { createImHub, type ImHub } from './im/hub.ts'
 import { apiRoutes, localRoutes } from './routes/index.ts'
 import { createState, type PlatformState } from './seed/index.ts'
 
@@ -27,6 +28,7 @@ export interface Platform {
   requests: LoggedRequest[]
   faults: Map<string, Fault>
   push: PushHub
+  im: ImHub
   /** State back to the seed; request log and faults cleared. */
   reset(): void
 }
@@ -48,11 +50,14 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   const state = createState()
   const push = createPushHub(state)
+  const im = createImHub(state)
   const ctx: PlatformContext = {
     state,
     requests: [],
     faults: new Map(),
     push,
+    im,
+    afterReset: [],
     faultTimeoutMs: opts.faultTimeoutMs ?? 70_000,
     say: opts.say ?? ((line) => console.log(line)),
     reset() {
@@ -61,6 +66,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
       ctx.requests.length = 0
       ctx.faults.clear()
       releaseHanging(ctx)
+      for (const step of ctx.afterReset) step()
     },
   }
 
@@ -134,5 +140,5 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   app.addHook('preClose', async () => releaseHanging(ctx))
 
-  return { app, state, requests: ctx.requests, faults: ctx.faults, push, reset: ctx.reset }
+  return { app, state, requests: ctx.requests, faults: ctx.faults, push, im, reset: ctx.reset }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Merchant } from './records.ts'
 import type { PlatformState } from './seed/index.ts'
 import type { PushHub } from './push.ts'
+import type { ImHub } from './im/hub.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,7 +41,11 @@ export interface PlatformContext {
   /** Endpoint path suffix -> the fault it answers with. */
   faults: Map<string, Fault>
   push: PushHub
+  /** The instant-messaging service; its open connections survive a reset. */
+  im: ImHub
   reset(): void
+  /** Run after every reset, once the seed is back (to rebuild what other domains derive from it). */
+  afterReset: Array<() => void>
   /** Lines for the person running the server (SMS codes). */
   say(line: string): void
   faultTimeoutMs: number

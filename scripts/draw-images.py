@@ -105,4 +105,79 @@ for name, fn in [('main', shop), ('message', message), ('order', order), ('my', 
     png(os.path.join(ROOT, 'tabbar', name + '1.png'), 48, 48, shape_icon(fn, GREEN))
 png(os.path.join(ROOT, 'logo.png'), 120, 120, logo)
 png(os.path.join(ROOT, 'default.png'), 120, 120, picture)
+
+
+def tile(colour, glyph):  # a rounded square in `colour` with a white glyph
+    rgb = hexrgb(colour)
+    def pixel(u, v):
+        cx, cy, r = abs(u - 0.5), abs(v - 0.5), 0.22
+        inside = cx <= 0.5 and cy <= 0.5 and (cx <= 0.5 - r or cy <= 0.5 - r or math.hypot(cx - (0.5 - r), cy - (0.5 - r)) <= r)
+        if not inside:
+            return (0, 0, 0, 0)
+        return (255, 255, 255, 255) if glyph(u, v) else (*rgb, 255)
+    return pixel
+
+
+def bowl(u, v):  # a bowl with chopsticks
+    cup = v >= 0.5 and ((u - 0.5) / 0.3) ** 2 + ((v - 0.5) / 0.26) ** 2 <= 1
+    rim = 0.46 <= v <= 0.52 and 0.18 <= u <= 0.82
+    sticks = 0.22 <= v <= 0.46 and any(abs((u - x) - (0.46 - v) * 0.5) <= 0.025 for x in (0.52, 0.62))
+    return cup or rim or sticks
+
+
+def star(u, v):  # a five-pointed star
+    x, y = u - 0.5, v - 0.53
+    a = math.atan2(y, x) + math.pi / 2
+    d = math.hypot(x, y)
+    k = (a % (2 * math.pi / 5)) / (2 * math.pi / 5)
+    edge = 0.16 + 0.18 * abs(1 - 2 * k)
+    return d <= edge
+
+
+def coin(u, v):  # a coin with the yuan sign
+    d = math.hypot(u - 0.5, v - 0.5)
+    if not d <= 0.3:
+        return False
+    arms = 0.28 <= v <= 0.5 and abs(abs(u - 0.5) - (0.5 - v) * 0.55) <= 0.03
+    stem = 0.47 <= v <= 0.72 and abs(u - 0.5) <= 0.03
+    bars = 0.34 <= u <= 0.66 and any(abs(v - y) <= 0.022 for y in (0.52, 0.61))
+    return d >= 0.25 or arms or stem or bars
+
+
+def code(u, v):  # three finder squares and some modules, as on a QR code
+    def finder(x0, y0):
+        x, y = u - x0, v - y0
+        if not (0 <= x <= 0.22 and 0 <= y <= 0.22):
+            return False
+        return not (0.04 <= x <= 0.18 and 0.04 <= y <= 0.18) or (0.07 <= x <= 0.15 and 0.07 <= y <= 0.15)
+    mods = 0.52 <= u <= 0.78 and 0.52 <= v <= 0.78 and (int((u - 0.52) / 0.065) + int((v - 0.52) / 0.065)) % 2 == 0
+    return finder(0.22, 0.22) or finder(0.56, 0.22) or finder(0.22, 0.56) or mods
+
+
+def banner(u, v):  # the Shop tab's banner: a green band, a steaming bowl, two coloured discs
+    w = 600 / 220
+    x = u * w
+    base = (round(0x3B + (0x8E - 0x3B) * (1 - u)), round(0xB5 + (0xE2 - 0xB5) * (1 - u)), round(0x4C + (0x9A - 0x4C) * (1 - u)), 255)
+    bx, by = (x - 2.05) / 0.55, (v - 0.52) / 0.36
+    if by >= 0 and bx * bx + by * by <= 1:
+        return (255, 255, 255, 255)
+    if abs(v - 0.52) <= 0.025 and abs(x - 2.05) <= 0.6:
+        return (255, 255, 255, 255)
+    for sx in (1.85, 2.05, 2.25):
+        if 0.14 <= v <= 0.44 and abs(x - sx - 0.04 * math.sin(v * 20)) <= 0.022:
+            return (255, 255, 255, 200)
+    if math.hypot(x - 0.45, v - 0.3) <= 0.16:
+        return (255, 214, 102, 255)
+    if math.hypot(x - 0.85, v - 0.72) <= 0.11:
+        return (255, 255, 255, 90)
+    return base
+
+
+SHOP = os.path.join(ROOT, 'shop')
+png(os.path.join(SHOP, 'goods.png'), 96, 96, tile('#FF8A3D', bowl))
+png(os.path.join(SHOP, 'pingjia.png'), 96, 96, tile('#FFB300', star))
+png(os.path.join(SHOP, 'caiwu.png'), 96, 96, tile('#3D8BFF', coin))
+png(os.path.join(SHOP, 'shopcode.png'), 96, 96, tile('#3BB54C', code))
+png(os.path.join(SHOP, 'image1.png'), 600, 220, banner)
+
 print('drawn into', os.path.relpath(ROOT))

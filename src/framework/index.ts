@@ -1,6 +1,6 @@
 export { navigateTo, navigateBack, reLaunch, switchTab, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl } from './router'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onBackPress, usePage } from './page-context'
-export type { Query, PageInstance } from './page-context'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onTabItemTap, onBackPress, usePage } from './page-context'
+export type { Query, PageInstance, TabItemTap } from './page-context'
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'
 export { defineApp, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'
 export type { AppObject } from './app'

@@ -8,6 +8,12 @@ export interface NavButtonTap {
   text: string
 }
 
+export interface TabItemTap {
+  index: number
+  pagePath: string
+  text: string
+}
+
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
@@ -19,6 +25,8 @@ export interface PageHooks {
   unload: Array<() => void>
   pullDownRefresh: Array<() => void>
   navButton: Array<(e: NavButtonTap) => void>
+  /** A tap on the page's own item in the tab bar. */
+  tabItemTap: Array<(e: TabItemTap) => void>
   /** A handler that gives true keeps the page open. */
   backPress: Array<(e: BackPressEvent) => boolean | void>
 }
@@ -51,7 +59,7 @@ export function createPageInstance(route: RouteRecord, query: Query, fullPath: s
     fullPath,
     title: ref(route.window.navigationBarTitleText),
     refreshing: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], tabItemTap: [], backPress: [] },
     visible: ref(false),
     loaded: false,
   }
@@ -81,6 +89,7 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
+export const onTabItemTap = (fn: (e: TabItemTap) => void) => register('tabItemTap', fn)
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
 
 /** The page the calling component belongs to. */

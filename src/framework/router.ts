@@ -1,7 +1,8 @@
 // The page stack and navigation: open, go back, relaunch, switch tab.
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type RouteRecord } from '@/config/pages'
+import { findRoute, tabBar, type RouteRecord } from '@/config/pages'
+import { tabBadges } from './tab-bar'
 import { createPageInstance, type BackPressEvent, type PageInstance, type Query } from './page-context'
 
 type PageModule = { default: Component }
@@ -232,6 +233,16 @@ export function switchTab(arg: string | { url: string }): Promise<boolean> {
   })
 }
 
+/** A tap on an item of the tab bar: switches to its page, then tells that page. */
+export async function tapTabItem(index: number): Promise<boolean> {
+  const item = tabBar.list[index]
+  if (!item) return false
+  const switched = await switchTab('/' + item.pagePath)
+  const page = alivePages.find((p) => p.path === '/' + item.pagePath)
+  if (switched && page) call(page, page.hooks.tabItemTap, { index, pagePath: item.pagePath, text: item.text })
+  return switched
+}
+
 export function setNavigationBarTitle(arg: string | { title: string }): void {
   const top = topPage()
   if (top) top.title.value = typeof arg === 'string' ? arg : arg.title
@@ -270,4 +281,5 @@ export function resetPages(): void {
   alivePages.splice(0)
   components.clear()
   mountWaiters.clear()
+  tabBadges.fill('')
 }

@@ -1,7 +1,9 @@
 // The platform services the app runs on. Code reaches them through `platform` at call time, so
 // tests (and a native shell) can replace any of them.
 
+import { createWebAudio, type AudioService } from './audio'
 import { createFetchHttp, type HttpClient } from './http'
+import { createWebImageFile, type ImageFileService } from './image-file'
 import { createVantFeedback, type Feedback } from './feedback'
 import { createWebPush, type PushService } from './push'
 import { createWebRuntime, type Runtime } from './runtime'
@@ -15,6 +17,8 @@ export interface Platform {
   push: PushService
   runtime: Runtime
   phone: PhoneServices
+  audio: AudioService
+  imageFile: ImageFileService
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -35,6 +39,8 @@ export const platform: Platform = {
   push: lazy(() => createWebPush()),
   runtime: lazy(() => createWebRuntime()),
   phone: lazy(() => createWebPhone()),
+  audio: lazy(() => createWebAudio()),
+  imageFile: lazy(() => createWebImageFile()),
 }
 
 /** Replaces some services; gives back a function that puts the previous ones back. */
@@ -47,4 +53,4 @@ export function usePlatform(overrides: Partial<Platform>): () => void {
   return () => Object.assign(platform, previous)
 }
 
-export type { KeyValueStore, HttpClient, Feedback, PushService, Runtime, PhoneServices }
+export type { KeyValueStore, HttpClient, Feedback, PushService, Runtime, PhoneServices, AudioService, ImageFileService }

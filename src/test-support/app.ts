@@ -9,9 +9,13 @@ import tui from '@/common/httpRequest'
 import { resetAppEvents, startApp } from '@/framework/app'
 import { navigationIdle, resetPages } from '@/framework/router'
 import { usePlatform } from '@/platform'
+import { imClient, setImClient } from '@/platform/im'
+import { imClientConfig } from '@/platform/im/config'
+import { createLocalImClient } from '@/platform/im/local'
 import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
 import { buildPlatform, type Platform } from '../../local-platform/app'
-import { createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
+import { inProcessImSockets } from '../../local-platform/im/in-process'
+import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
 import { createInjectHttp } from './inject-http'
 
 export interface TestApp {
@@ -22,6 +26,9 @@ export interface TestApp {
   push: ReturnType<typeof createFakePush>
   runtime: ReturnType<typeof createFakeRuntime>
   phone: ReturnType<typeof createFakePhone>
+  audio: ReturnType<typeof createFakeAudio>
+  /** The app's IM connection reaches the platform's hub in-process; `dropAll` cuts it as a network loss would. */
+  im: ReturnType<typeof inProcessImSockets>
   /** Text of the page on top of the stack. */
   text(): string
   /** API requests that reached the platform, by path (without "/prod-api/<service>"). */
@@ -66,7 +73,10 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const push = createFakePush()
   const runtime = createFakeRuntime(options.os ?? 'android', options.model)
   const phone = createFakePhone()
-  const restore = usePlatform({ http: createInjectHttp(platform.app), storage, feedback, push, runtime, phone })
+  const audio = createFakeAudio()
+  const restore = usePlatform({ http: createInjectHttp(platform.app), storage, feedback, push, runtime, phone, audio })
+  const im = inProcessImSockets(platform.im)
+  setImClient(createLocalImClient(imClientConfig(), im.connect))
   tui.__apiInterfaceUrl = '/prod-api'
   tui.loadding = false
 
@@ -87,6 +97,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     push,
     runtime,
     phone,
+    audio,
+    im,
     text() {
       const pages = wrapper.findAll('.fw-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
       return pages.map((p) => p.text()).join('\n')
@@ -98,6 +110,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       wrapper.unmount()
       host.remove()
       resetPages()
+      imClient().close()
+      setImClient(null)
       restore()
       await platform.app.close()
     },

@@ -4,6 +4,7 @@ import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '
 import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
 import type { Runtime } from '@/platform/runtime'
 import type { PhoneServices, PickedFile } from '@/platform/phone'
+import type { AudioService, BackgroundAudioOptions } from '@/platform/audio'
 
 export interface RecordingFeedback extends Feedback {
   toasts: ToastOptions[]
@@ -107,4 +108,30 @@ export function createFakePhone(): PhoneServices & { dialled: string[]; clipboar
     saveImage: async (a: string) => void phone.saved.push(a),
   }
   return phone
+}
+
+export function createFakeAudio(): AudioService & { played: BackgroundAudioOptions[]; playing: BackgroundAudioOptions | null; stops: number; end(): void } {
+  let ended: (() => void) | undefined
+  const audio = {
+    played: [] as BackgroundAudioOptions[],
+    playing: null as BackgroundAudioOptions | null,
+    stops: 0,
+    playBackground(options: BackgroundAudioOptions, onEnded?: () => void) {
+      audio.played.push(options)
+      audio.playing = options
+      ended = onEnded
+    },
+    stop() {
+      audio.stops++
+      audio.playing = null
+      ended = undefined
+    },
+    /** The sound plays through. */
+    end() {
+      const run = ended
+      ended = undefined
+      run?.()
+    },
+  }
+  return audio
 }

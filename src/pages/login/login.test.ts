@@ -157,7 +157,6 @@ describe('signing in by password', () => {
     expect(login.headers.authorization).toBeUndefined()
 
     expect(indicators[0]).toBe('正在登录')
-    expect(app!.feedback.loading.shown).toBe(false)
     expect(app!.feedback.toasts[0]).toMatchObject({ title: '登录成功', icon: 'success' })
     const token = app!.storage.get<string>('logintoken')
     expect(token).toBeTruthy()

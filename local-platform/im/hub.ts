@@ -1,0 +1,284 @@
+// The instant-messaging service of the local platform: IM accounts, one chat group per order,
+// messages with extension records, conversation lists with unread counts, read receipts. The app
+// speaks to it over one WebSocket per device (frames in src/platform/im/local.ts).
+
+import { randomBytes } from 'node:crypto'
+import { findMerchantByMobile } from '../accounts.ts'
+import type { PlatformState } from '../seed/index.ts'
+import type { ImGroup, ImStoredMessage } from './seed.ts'
+import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
+
+/** The client's status codes for a refused sign-in and a call without one. */
+export const OPEN_ERROR = 1
+export const AUTH_ERROR = 2
+
+/** What the hub needs of a socket: a ws WebSocket or an in-process stand-in. */
+export interface HubSocket {
+  readonly readyState: number
+  send(text: string): void
+  close(): void
+  on(event: 'message', listener: (raw: unknown) => void): unknown
+  on(event: 'close', listener: () => void): unknown
+}
+
+export interface HubSendInput {
+  from: string
+  to: string
+  chatType?: 'singleChat' | 'groupChat'
+  type?: 'txt'
+  text: string
+  ext?: Record<string, unknown>
+}
+
+export type HubSendResult = { ok: true; message: ImStoredMessage; delivered: number } | { ok: false; reason: string }
+
+export interface ImHub {
+  /** Takes over a device's socket. */
+  connect(socket: HubSocket): void
+  /** Creates the group, or adds the members it lacks. */
+  ensureGroup(group: { groupId: string; name: string; members: string[] }): ImGroup
+  /** A message from anyone (a buyer, a rider, the platform) to an account or into a group. */
+  send(input: HubSendInput): HubSendResult
+  /** The IM user name an access token was issued to. */
+  userOfToken(token: string): string | undefined
+  readonly appKey: string
+}
+
+interface Session {
+  socket: HubSocket
+  user: string | null
+}
+
+interface Frame {
+  op?: unknown
+  seq?: unknown
+  user?: unknown
+  pwd?: unknown
+  appKey?: unknown
+  name?: unknown
+  args?: unknown
+}
+
+type Rec = Record<string, unknown>
+
+const OPEN = 1
+const MESSAGE_TYPES = new Set(['txt', 'emoji', 'img', 'audio', 'video', 'file', 'cmd', 'loc', 'custom'])
+// Fields a sender may set besides the addressing ones, by kind.
+const PAYLOAD_FIELDS = ['msg', 'url', 'filename', 'file_length', 'width', 'height', 'lng', 'lat', 'addr', 'length', 'customEvent', 'customExts']
+
+const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value)
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+export function createImHub(state: PlatformState): ImHub {
+  const sessions = new Set<Session>()
+  const im = () => state.im
+
+  function isAccount(user: string): boolean {
+    return user.startsWith('b') && state.merchants.has(user.slice(1))
+  }
+
+  function conversationOf(message: ImStoredMessage, user: string): string {
+    if (message.chatType === 'groupChat') return message.to
+    return message.from === user ? message.to : message.from
+  }
+
+  const involves = (message: ImStoredMessage, user: string) =>
+    message.chatType === 'groupChat' ? !!im().groups.get(message.to)?.members.includes(user) : message.from === user || message.to === user
+
+  function emit(user: string, name: string, data: unknown): number {
+    let delivered = 0
+    const frame = JSON.stringify({ op: 'event', name, data })
+    for (const s of sessions) {
+      if (s.user !== user || s.socket.readyState !== OPEN) continue
+      s.socket.send(frame)
+      delivered += 1
+    }
+    return delivered
+  }
+
+  function store(message: ImStoredMessage): { message: ImStoredMessage; delivered: number } {
+    im().messages.push(message)
+    const recipients = message.chatType === 'groupChat' ? (im().groups.get(message.to)?.members ?? []).filter((m) => m !== message.from) : [message.to]
+    let delivered = 0
+    for (const user of recipients) delivered += emit(user, 'message', message)
+    return { message, delivered }
+  }
+
+  function newId(): string {
+    return String(Date.now()) + String(randomBytes(3).readUIntBE(0, 3)).padStart(8, '0')
+  }
+
+  /** Checks the addressing of a message from `from`; gives the refusal, or null. */
+  function refusal(from: string, to: string, chatType: string): string | null {
+    if (!to) return 'to is required'
+    if (chatType === 'groupChat') {
+      const group = im().groups.get(to)
+      if (!group) return 'group not found'
+      if (!group.members.includes(from)) return 'not a member of the group'
+      return null
+    }
+    if (chatType !== 'singleChat') return 'unknown chatType'
+    return null
+  }
+
+  // The calls a signed-in device makes, by name.
+  const calls: Record<string, (user: string, args: Rec) => unknown> = {
+    getGroup(user, args) {
+      const limit = Math.min(Math.max(Math.trunc(Number(args.limit) || 0), 1), 500)
+      return {
+        data: [...im().groups.values()]
+          .filter((g) => g.members.includes(user))
+          .slice(0, limit)
+          .map((g) => ({ groupid: g.groupId, groupname: g.name })),
+      }
+    },
+
+    getConversationlist(user) {
+      const all = im().messages
+      const last = new Map<string, { message: ImStoredMessage; at: number }>()
+      all.forEach((m, at) => {
+        if (involves(m, user)) last.set(conversationOf(m, user), { message: m, at })
+      })
+      const infos = [...last.entries()]
+        .sort((a, b) => b[1].at - a[1].at)
+        .map(([conversation, { message }]) => {
+          const mark = im().readMarks.get(user + '\n' + conversation) ?? 0
+          const unread = all.filter((m, at) => at >= mark && m.from !== user && involves(m, user) && conversationOf(m, user) === conversation).length
+          return { channel_id: conversation, chatType: message.chatType, lastMessage: message, unread_num: unread }
+        })
+      return { data: { channel_infos: infos } }
+    },
+
+    getGroupInfo(user, args) {
+      const group = im().groups.get(text(args.groupId))
+      // A group is private: only its members learn about it.
+      if (!group || !group.members.includes(user)) return []
+      return [
+        {
+          id: group.groupId,
+          name: group.name,
+          owner: group.owner,
+          created: group.created,
+          description: '',
+          affiliations_count: group.members.length,
+          affiliations: group.members.map((member) => (member === group.owner ? { owner: member } : { member })),
+        },
+      ]
+    },
+
+    send(user, args) {
+      const type = text(args.type)
+      const to = text(args.to)
+      if (type === 'read') {
+        const acked = im().messages.find((m) => m.id === text(args.id))
+        if (!acked || !involves(acked, user)) throw new Error('message not found')
+        const readers = im().receipts.get(acked.id) ?? new Set<string>()
+        readers.add(user)
+        im().receipts.set(acked.id, readers)
+        emit(acked.from, 'read', { id: acked.id, from: user, to: acked.from, time: Date.now() })
+        return { id: acked.id }
+      }
+      if (type === 'channel') {
+        im().readMarks.set(user + '\n' + to, im().messages.length)
+        return { id: '' }
+      }
+      if (!MESSAGE_TYPES.has(type)) throw new Error('unknown message type')
+      const chatType = text(args.chatType) || 'singleChat'
+      const refused = refusal(user, to, chatType)
+      if (refused) throw new Error(refused)
+      const payload: Rec = {}
+      for (const field of PAYLOAD_FIELDS) if (args[field] !== undefined) payload[field] = args[field]
+      const id = /^[\w-]{1,64}$/.test(text(args.id)) && !im().messages.some((m) => m.id === args.id) ? text(args.id) : newId()
+      // The sender is whoever signed in on this socket, whatever the frame says.
+      const message: ImStoredMessage = { ...payload, id, type, chatType: chatType as ImStoredMessage['chatType'], from: user, to, time: Date.now(), ...(isRecord(args.ext) ? { ext: args.ext } : {}) }
+      store(message)
+      return { id }
+    },
+
+    fetchUserInfoById(_user, args) {
+      const ids = Array.isArray(args.userIds) ? args.userIds.map(String) : []
+      const out: Record<string, Rec> = {}
+      for (const id of ids) {
+        const merchant = id.startsWith('b') ? state.merchants.get(id.slice(1)) : undefined
+        out[id] = merchant ? { nickname: merchant.info.nickName, avatarurl: merchant.info.avatar } : {}
+      }
+      return out
+    },
+  }
+
+  function reply(session: Session, seq: unknown, outcome: { data: unknown } | { error: { type: number | string; message: string } }) {
+    if (session.socket.readyState !== OPEN) return
+    session.socket.send(JSON.stringify({ op: 'reply', seq, ok: 'data' in outcome, ...outcome }))
+  }
+
+  function handle(session: Session, frame: Frame) {
+    if (frame.op === 'open') {
+      const user = text(frame.user).toLowerCase()
+      if (frame.appKey !== IM_APP_KEY) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid appkey' } })
+      if (!isAccount(user) || frame.pwd !== IM_SHARED_PASSWORD) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid password' } })
+      session.user = user
+      const token = randomBytes(24).toString('base64url')
+      im().tokens.set(token, user)
+      return reply(session, frame.seq, { data: { access_token: token, user } })
+    }
+    if (frame.op !== 'call') return
+    if (!session.user) return reply(session, frame.seq, { error: { type: AUTH_ERROR, message: 'not signed in' } })
+    const run = calls[text(frame.name)]
+    if (!run) return reply(session, frame.seq, { error: { type: 'error', message: 'unknown call' } })
+    try {
+      reply(session, frame.seq, { data: run(session.user, isRecord(frame.args) ? frame.args : {}) })
+    } catch (e) {
+      reply(session, frame.seq, { error: { type: 'error', message: (e as Error).message } })
+    }
+  }
+
+  return {
+    appKey: IM_APP_KEY,
+
+    connect(socket) {
+      const session: Session = { socket, user: null }
+      sessions.add(session)
+      socket.on('close', () => sessions.delete(session))
+      socket.on('message', (raw) => {
+        let frame: unknown
+        try {
+          frame = JSON.parse(String(raw))
+        } catch {
+          return
+        }
+        if (isRecord(frame)) handle(session, frame)
+      })
+    },
+
+    ensureGroup({ groupId, name, members }) {
+      const existing = im().groups.get(groupId)
+      if (existing) {
+        for (const m of members) if (!existing.members.includes(m)) existing.members.push(m)
+        return existing
+      }
+      const group: ImGroup = { groupId, name, members: [...new Set(members)], owner: members[0] ?? '', created: Date.now() }
+      im().groups.set(groupId, group)
+      return group
+    },
+
+    send(input) {
+      const from = text(input.from)
+      const chatType = input.chatType ?? (im().groups.has(input.to) ? 'groupChat' : 'singleChat')
+      // A merchant may be named by mobile number too.
+      const to = chatType === 'singleChat' ? resolveAccount(text(input.to)) : text(input.to)
+      if (!from) return { ok: false, reason: 'from is required' }
+      if (chatType === 'singleChat' && !isAccount(to)) return { ok: false, reason: 'to is no merchant account' }
+      const refused = refusal(from, to, chatType)
+      if (refused) return { ok: false, reason: refused }
+      const message: ImStoredMessage = { id: newId(), type: 'txt', chatType, from, to, time: Date.now(), msg: String(input.text ?? ''), ...(isRecord(input.ext) ? { ext: input.ext } : {}) }
+      return { ok: true, ...store(message) }
+    },
+
+    userOfToken: (token) => im().tokens.get(token),
+  }
+
+  function resolveAccount(to: string): string {
+    const merchant = findMerchantByMobile(state, to)
+    return merchant ? 'b' + merchant.info.id : to.toLowerCase()
+  }
+}

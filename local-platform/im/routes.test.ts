@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildPlatform, type Platform } from '../app.ts'
+import { DEMO_ACCOUNTS, MERCHANT_IDS } from '../seed/index.ts'
+
+let platform: Platform
+beforeEach(async () => {
+  platform = await buildPlatform({ say: () => {} })
+})
+afterEach(async () => {
+  await platform.app.close()
+})
+
+const merchant = 'b' + MERCHANT_IDS.approved
+const buyer = 'u1745500000000000101'
+
+const send = (body: object) => platform.app.inject({ method: 'POST', url: '/__local/im/send', payload: body }).then((r) => r.json())
+
+describe('POST /__local/im/send', () => {
+  it.each([
+    ['an IM account', merchant],
+    ['a mobile number', DEMO_ACCOUNTS.approved],
+  ])('sends a merchant a text message with its extension record, addressed by %s', async (_case, to) => {
+    const reply = await send({ from: buyer, to, text: '您有新的订单', ext: { type: 'newOrder' } })
+    expect(reply).toMatchObject({ code: 200, data: { delivered: 0, message: { type: 'txt', chatType: 'singleChat', from: buyer, to: merchant, msg: '您有新的订单', ext: { type: 'newOrder' } } } })
+    expect(platform.state.im.messages.at(-1)?.to).toBe(merchant)
+  })
+
+  it('lets a member write in a group', async () => {
+    platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
+    const reply = await send({ from: buyer, to: 'g-7', text: '快点哦' })
+    expect(reply).toMatchObject({ code: 200, data: { message: { chatType: 'groupChat', to: 'g-7', from: buyer } } })
+  })
+
+  it.each([
+    ['to is no merchant', { from: buyer, to: 'u999', text: 'x' }, 'to is no merchant account'],
+    ['the sender is outside the group', { from: 'u999', to: 'g-7', text: 'x' }, 'not a member of the group'],
+    ['the group does not exist', { from: buyer, to: 'g-404', chatType: 'groupChat', text: 'x' }, 'group not found'],
+    ['the chat type is unknown', { from: buyer, to: merchant, chatType: 'chatRoom', text: 'x' }, 'chatType 应为 singleChat 或 groupChat'],
+    ['ext is no record', { from: buyer, to: merchant, text: 'x', ext: ['newOrder'] }, 'ext 应为对象'],
+    ['from is missing', { to: merchant, text: 'x' }, 'from 与 to 必填'],
+  ])('refuses a message when %s', async (_case, body, msg) => {
+    platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
+    const count = platform.state.im.messages.length
+    expect(await send(body)).toMatchObject({ code: 500, msg })
+    expect(platform.state.im.messages).toHaveLength(count)
+  })
+})
+
+describe('groups', () => {
+  it('ensureGroup keeps an existing group and adds the members it lacks', () => {
+    const first = platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
+    const again = platform.im.ensureGroup({ groupId: 'g-1', name: '改名', members: [buyer, 'r1'] })
+    expect(again).toBe(first)
+    expect(again).toMatchObject({ name: '订单 #1', members: [merchant, buyer, 'r1'] })
+  })
+
+  it('a reset forgets groups and messages', async () => {
+    platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
+    await send({ from: buyer, to: merchant, text: 'x' })
+    platform.reset()
+    expect(platform.state.im.groups.has('g-1')).toBe(false)
+    expect(platform.state.im.messages).toEqual([])
+  })
+})

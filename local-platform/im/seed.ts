@@ -1,0 +1,46 @@
+/** A chat group: one per order, with the merchant, the buyer and the rider. */
+export interface ImGroup {
+  groupId: string
+  name: string
+  /** IM user names ("b" + merchant id, "u" + buyer id, "r" + rider id). */
+  members: string[]
+  owner: string
+  created: number
+}
+
+export interface ImStoredMessage {
+  id: string
+  type: string
+  chatType: 'singleChat' | 'groupChat'
+  from: string
+  to: string
+  time: number
+  msg?: string
+  ext?: Record<string, unknown>
+  /** Picture, file and location fields as the sender gave them. */
+  [field: string]: unknown
+}
+
+export interface ImChatFile {
+  contentType: string
+  filename: string
+  data: Buffer
+}
+
+/** The hub's state: reset with the rest of the platform. Open connections live on the hub itself. */
+export function seedIm() {
+  return {
+    im: {
+      groups: new Map<string, ImGroup>(),
+      /** Every message, oldest first. */
+      messages: [] as ImStoredMessage[],
+      /** "user\nconversation" -> length of `messages` when the user last read the conversation. */
+      readMarks: new Map<string, number>(),
+      /** Message id -> users who sent a read receipt for it. */
+      receipts: new Map<string, Set<string>>(),
+      /** Access token -> IM user name. */
+      tokens: new Map<string, string>(),
+      files: new Map<string, ImChatFile>(),
+    },
+  }
+}

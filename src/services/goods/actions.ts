@@ -1,0 +1,66 @@
+// The shelf change and the stock edit, shared by the goods home and the goods status page.
+
+import tui from '@/common/httpRequest'
+import { onUnload } from '@/framework'
+import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
+import type { StockValues } from './stock'
+import { SHELF, type ShelfChange, type ShopGoods } from './types'
+
+const RELOAD_DELAY_MS = 1000
+
+export interface GoodsActionsOptions {
+  /** Id of the shop record the screen reloaded. */
+  shopId: () => string
+  /** Hides the stock popup (the stock edit closes it before asking). */
+  closeStockPopup: () => void
+  /** Runs a second after a change the platform accepted. */
+  afterChange: () => void
+  /** The merchant cancelled the stock dialog. */
+  onStockCancelled?: () => void
+}
+
+/** Call in a page's setup: a reload still pending when the page closes is dropped. */
+export function useGoodsActions(options: GoodsActionsOptions) {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  const reloadLater = () => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      options.afterChange()
+    }, RELOAD_DELAY_MS)
+    timers.add(t)
+  }
+
+  function UpdateStatusByShop(goods: ShopGoods, status: ShelfChange): void {
+    const title = status === SHELF.off ? '商品下架' : '商品上架'
+    tui.modal(title, `确定${title}吗？`, true, (confirmed) => {
+      if (!confirmed) return
+      void saOrUpStatusByShopIdAndSpuId(options.shopId(), goods, status).then(() => {
+        tui.toastOk(status === SHELF.off ? '商品已下架' : '商品已上架')
+        reloadLater()
+      })
+    })
+  }
+
+  /** `edited` passed the popup's checks; `goods` takes its values once the platform holds them. */
+  function setStock(goods: ShopGoods, edited: StockValues): void {
+    const values: StockValues = { stock: edited.stock, bigStock: edited.bigStock, purchaseQuantity: edited.purchaseQuantity }
+    options.closeStockPopup()
+    tui.modal('设置库存信息', '确定更改吗？', true, (confirmed) => {
+      if (!confirmed) {
+        options.onStockCancelled?.()
+        return
+      }
+      void saOrUpStockByShopIdAndSpuId(options.shopId(), goods, values).then(() => {
+        Object.assign(goods, values)
+        tui.toastOk('更改成功')
+        reloadLater()
+      })
+    })
+  }
+
+  return { UpdateStatusByShop, setStock }
+}

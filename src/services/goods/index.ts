@@ -1,0 +1,5 @@
+export * from './types'
+export * from './dish-row'
+export * from './stock'
+export { useGoodsActions, type GoodsActionsOptions } from './actions'
+export * as goodsApi from './api'

@@ -1,0 +1,62 @@
+// The shop's dishes as the goods pages list them, and the shelf states they are sorted by.
+
+/** Shelf states of a dish; `all` only selects lists and is never stored in a record. */
+export const SHELF = {
+  all: -1,
+  /** Not on sale; buyers do not see it. */
+  off: 0,
+  on: 1,
+  /** Stock 0: buyers see it but cannot buy it. Set by the platform only. */
+  soldOut: 2,
+} as const
+
+export type ShelfStatus = (typeof SHELF)[keyof typeof SHELF]
+/** The states a shelf change may ask for. */
+export type ShelfChange = typeof SHELF.off | typeof SHELF.on
+
+/** The dish itself, as nested in a sale entry. */
+export interface GoodsSpuVO {
+  name: string
+  /** May be empty: the app logo stands in. */
+  picUrl?: string
+  /** Lowest and highest spec price in yuan, from the server. */
+  miniPrice: number | string
+  bigPrice: number | string
+  categoryName?: string
+  [field: string]: unknown
+}
+
+/** One dish as the shop sells it. */
+export interface ShopGoods {
+  /** Number or text, as the server sends it. */
+  spuId: string | number
+  status: number
+  stock: number
+  bigStock: number
+  purchaseQuantity: number
+  /** Absent means no sales this month. */
+  monthlySales?: number
+  goodsSpuVO: GoodsSpuVO
+  [field: string]: unknown
+}
+
+/** One group of the goods home reply. */
+export interface GoodsSideGoods {
+  sideName: string
+  goodsVOS: ShopGoods[]
+  [field: string]: unknown
+}
+
+/** `data` of the goods home request. */
+export interface ShopHomeData {
+  sideAndShopGoodsVOMap: GoodsSideGoods[]
+  [field: string]: unknown
+}
+
+/** One row of the per-status count reply. */
+export interface GoodsStatusCount {
+  status: number
+  statusName: string
+  count: number
+  [field: string]: unknown
+}

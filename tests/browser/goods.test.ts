@@ -1,0 +1,85 @@
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterAll(async () => {
+  await closeBrowser()
+})
+
+async function signIn(page: Page): Promise<void> {
+  const view = topPage(page)
+  await view.getByText('密码登录').tap()
+  await view.getByPlaceholder('请输入账号').fill('13800138000')
+  await view.getByPlaceholder('请输入密码').fill('tovrel123')
+  await view.getByText('勾选即代表您已同意').tap()
+  await view.getByRole('button', { name: '登录' }).tap()
+}
+
+/** Confirms the open dialog and waits until it is gone, so the next tap reaches the page. */
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+const dishRow = (page: Page, name: string): Locator =>
+  topPage(page).locator('.goods-row').filter({ has: page.locator('.goods-row__name', { hasText: name }) })
+const rowButtons = (row: Locator) => row.locator('button').allTextContents()
+
+describe('goods', () => {
+  it('browses by group, takes a dish off the shelf and back, changes its stock and finds it off the shelf', async () => {
+    const app = await openApp()
+    const { page } = app
+    await waitForRoute(page, '/pages/login/login')
+    await signIn(page)
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await topPage(page).getByText('商品管理').tap()
+    await waitForRoute(page, '/pages/store/goods/goods')
+
+    // The eighth group brings the sixth to the top of the column; a group above the seventh, the first.
+    const column = topPage(page).locator('.goods-home__groups')
+    const scrolled = () => column.evaluate((el) => Math.abs(el.scrollTop - (el.querySelector<HTMLElement>('#id_5')?.offsetTop ?? -1)) < 2)
+    await topPage(page).locator('.goods-home__group', { hasText: '主食' }).tap()
+    await expect.poll(scrolled).toBe(true)
+    await topPage(page).locator('.goods-home__group', { hasText: '杭帮名菜' }).tap()
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(0)
+    const soup = dishRow(page, '宋嫂鱼羹')
+    await expect.poll(() => rowButtons(soup)).toEqual(['库存', '下架'])
+    await expect.poll(() => soup.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    await soup.getByRole('button', { name: '下架' }).tap()
+    await confirmDialog(page, '确定商品下架吗？')
+    await page.getByText('商品已下架').waitFor()
+    await expect.poll(() => rowButtons(soup), { timeout: 5000 }).toEqual(['库存', '上架'])
+
+    await soup.getByRole('button', { name: '上架' }).tap()
+    await confirmDialog(page, '确定商品上架吗？')
+    await expect.poll(() => rowButtons(soup), { timeout: 5000 }).toEqual(['库存', '下架'])
+
+    await soup.getByRole('button', { name: '库存' }).tap()
+    const sheet = page.locator('.x-shop-stock')
+    await sheet.waitFor()
+    await sheet.locator('.x-shop-stock__stock input').fill('25')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await confirmDialog(page, '确定更改吗？')
+    await page.getByText('更改成功').waitFor()
+    await expect.poll(() => soup.locator('.goods-row__sales').textContent()).toBe('月售153 库存25')
+
+    await soup.getByRole('button', { name: '下架' }).tap()
+    await confirmDialog(page, '确定商品下架吗？')
+    await expect.poll(() => rowButtons(soup), { timeout: 5000 }).toEqual(['库存', '上架'])
+
+    await topPage(page).locator('.goods-home__status-tab', { hasText: '已下架' }).tap()
+    await waitForRoute(page, '/pages/store/goodsstatus/goodsstatus')
+    await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toMatch(/^已下架\(\d+\)$/)
+    const listed = dishRow(page, '宋嫂鱼羹')
+    await listed.waitFor()
+    expect(await listed.locator('.goods-row__sales').textContent()).toBe('月售153 库存25')
+    expect(await rowButtons(listed)).toEqual(['上架'])
+    await app.close()
+  })
+})

@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, control, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterAll(async () => {
+  await closeBrowser()
+})
+
+async function signIn(page: Page, phone: string, password = 'tovrel123') {
+  const view = topPage(page)
+  await view.getByText('密码登录').tap()
+  await view.getByPlaceholder('请输入账号').fill(phone)
+  await view.getByPlaceholder('请输入密码').fill(password)
+  await view.getByText('勾选即代表您已同意').tap()
+  await view.getByRole('button', { name: '登录' }).tap()
+}
+
+/** Notes every sound the page starts, so a test can tell that the new-order ring played. */
+async function listenForSounds(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sounds: string[] }
+    w.__sounds = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__sounds.push(this.src)
+      return play.call(this)
+    }
+  })
+}
+
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)
+
+/** A finger pulling the list down from its top, as the merchant refreshes. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const box = await topPage(page).locator('.order-tab__summary').boundingBox()
+  const x = (box?.x ?? 100) + 50
+  let y = (box?.y ?? 120) + 5
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('orders on the Order tab', () => {
+  it('accepts an order of today, then rings for a new order that a pull-down lists', async () => {
+    const app = await openApp()
+    const { page } = app
+    await waitForRoute(page, '/pages/login/login')
+    await signIn(page, '13800138000')
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await listenForSounds(page)
+
+    await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
+    await waitForRoute(page, '/pages/tabbar/order')
+    const tab = topPage(page)
+    await expect.poll(() => tab.locator('.order-card').count()).toBeGreaterThan(5)
+    expect(await tab.locator('.order-tab__day').textContent()).toBe('今日')
+    await expect.poll(() => tab.locator('.order-tab__summary').textContent()).toMatch(/^共\d+单当前时间：\d{4}-\d{2}-\d{2}$/)
+
+    // Accept the first order that offers it.
+    const waiting = tab.locator('.order-card', { has: page.locator('.order-card__btn', { hasText: /^接单$/ }) }).first()
+    const orderNo = (await waiting.getAttribute('data-order-no')) as string
+    const cooking = tab.locator('.van-tab', { hasText: '待出餐' })
+    const cookingBefore = Number((await cooking.textContent())?.match(/\((\d+)\)/)?.[1])
+    await waiting.locator('.order-card__btn', { hasText: /^接单$/ }).tap()
+    await page.getByText('确认接单吗？').waitFor()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.getByText('接单成功').waitFor()
+    await expect.poll(() => cooking.textContent(), { timeout: 5000 }).toBe(`待出餐(${cookingBefore + 1})`)
+    await cooking.tap()
+    const accepted = tab.locator(`.order-card[data-order-no="${orderNo}"]`)
+    await expect.poll(() => accepted.locator('.order-card__status-name').textContent()).toBe('已接单')
+    expect(await accepted.textContent()).toContain('备餐中')
+
+    // A buyer orders: the merchant hears it, pulls down and finds it listed.
+    await tab.locator('.van-tab', { hasText: '全部' }).tap()
+    const placed = await control<{ code: number; data: { order: { orderNo: string } } }>('/orders', { account: '13800138000' })
+    expect(placed.code).toBe(200)
+    await expect.poll(() => sounds(page), { timeout: 10000 }).toEqual([expect.stringMatching(/\/static\/shopMsg\.mp3$/)])
+    expect(await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).count()).toBe(0)
+    await pullDown(page)
+    await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).waitFor({ timeout: 5000 })
+    await app.close()
+  })
+})
