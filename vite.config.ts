@@ -9,7 +9,9 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     target: 'es2020',
-    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // The IM vendor's SDK is one large chunk, loaded only when the settings choose it.
+    chunkSizeWarningLimit: 700,
   },
   test: {
     environment: 'happy-dom',

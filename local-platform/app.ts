@@ -4,12 +4,12 @@ import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastif
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts.ts'
-import { EXPIRED, fail, type Fault, type LoggedRequest, type PlatformContext } from './context.ts'
+import { EXPIRED, fail, type LoggedRequest, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
-import { createPushHub, type PushHub } from './push.ts'
-import { createImHub, type ImHub } from './im/hub.ts'
+import { createPushHub } from './push.ts'
+import { createImHub } from './im/hub.ts'
 import { apiRoutes, localRoutes } from './routes/index.ts'
-import { createState, type PlatformState } from './seed/index.ts'
+import { createState } from './seed/index.ts'
 
 export interface PlatformOptions {
   logger?: boolean
@@ -21,17 +21,8 @@ export interface PlatformOptions {
   say?: (line: string) => void
 }
 
-export interface Platform {
-  app: FastifyInstance
-  state: PlatformState
-  /** API requests, newest last. */
-  requests: LoggedRequest[]
-  faults: Map<string, Fault>
-  push: PushHub
-  im: ImHub
-  /** State back to the seed; request log and faults cleared. */
-  reset(): void
-}
+/** What tests and the start scripts hold: the fastify app and the platform's working parts. */
+export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | 'push' | 'im' | 'reset'> & { app: FastifyInstance }
 
 const MAX_LOGGED = 1000
 
