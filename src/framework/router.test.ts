@@ -167,3 +167,17 @@ describe('setData', () => {
     expect(data.form).toEqual({ name: 'y', phone: '1' })
   })
 })
+
+describe('every route', () => {
+  it('opens through navigateTo (tab pages through switchTab) with its own title', async () => {
+    app = await signedIn()
+    for (const route of routes) {
+      const opened = route.isTab ? await switchTab(route.path) : await navigateTo(route.path)
+      expect(opened, route.path).toBe(true)
+      await flush(1)
+      expect(topPage()!.path).toBe(route.path)
+      expect(topPage()!.route.title).toBe(route.window.navigationBarTitleText)
+      await reLaunch('/pages/tabbar/shop')
+    }
+  }, 60000)
+})
