@@ -21,8 +21,9 @@ export async function startStandalone(opts: { port: number; host?: string; quiet
   if (servesApp) {
     // wildcard off: files are routed one by one, so unknown /prod-api paths still get the API's 404.
     await platform.app.register(fastifyStatic, { root: dist, wildcard: false })
+    // A page address gets the app; a missing file (an asset of an older build) gets a plain 404.
     platform.app.setNotFoundHandler((request, reply) =>
-      request.method === 'GET' || request.method === 'HEAD' ? reply.sendFile('index.html') : reply.code(404).send(),
+      (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]) ? reply.sendFile('index.html') : reply.code(404).send(),
     )
   }
   await platform.app.listen({ port, host })
