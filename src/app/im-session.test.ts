@@ -132,7 +132,7 @@ describe('received messages', () => {
   })
 
   it.each<[keyof ImCallbacks]>([['onTextMessage'], ['onEmojiMessage'], ['onPictureMessage'], ['onVideoMessage'], ['onFileMessage']])(
-    'an error message on %s is shown, neither stored nor counted, and still acknowledged',
+    'an error message on %s is shown, neither stored nor counted, and still acknowledged and announced',
     async (callback) => {
       ;(im.callbacks[callback] as (m: ImMessage) => void)(message({ type: 'error', errorText: '消息发送失败', ext: { type: 'newOrder' } }))
       await settle()
@@ -140,9 +140,11 @@ describe('received messages', () => {
       expect(stored()).toEqual([])
       expect(app.storage.get('unread_num')).toBe('')
       expect(tabBadges[1]).toBe('')
-      expect(app.audio.played).toEqual([])
       expect(im.sent).toHaveLength(1)
       expect(names()).toContain('em.unreadspot')
+      // The text callback still announces it and rings for a new order.
+      expect(names().includes('em.invite.textmessage')).toBe(callback === 'onTextMessage')
+      expect(app.audio.played.map((p) => p.title)).toEqual(callback === 'onTextMessage' ? ['你有新的订单'] : [])
     },
   )
 

@@ -76,18 +76,16 @@ export function createImCallbacks(globalData: GlobalData): ImCallbacks {
   const recount = (message?: unknown) => void calcUnreadMessageNum(globalData, message)
 
   /**
-   * A received message: an error message is shown, never stored or counted; every other one is
-   * counted (when `counted`), announced, stored as `type`. Each is then recounted and acknowledged.
+   * A received message: counted (when `counted`), announced, stored as `type`, then recounted and
+   * acknowledged. An error message is announced too, but shown instead of stored and never counted.
    */
-  const receive = (type: string, counted: boolean, before?: (message: ImMessage) => void) => (message?: ImMessage) => {
+  const receive = (type: string, counted: boolean, announce?: (message: ImMessage) => void) => (message?: ImMessage) => {
     if (!message) return
-    if (isErrorMessage(message)) {
-      platform.feedback.toast({ title: String(message.errorText ?? '') })
-    } else {
-      if (counted) raiseUnreadCount()
-      before?.(message)
-      ChatMessageStore.saveReceiveMsg(message, type)
-    }
+    const error = isErrorMessage(message)
+    if (counted && !error) raiseUnreadCount()
+    announce?.(message)
+    if (error) platform.feedback.toast({ title: String(message.errorText ?? '') })
+    else ChatMessageStore.saveReceiveMsg(message, type)
     recount(message)
     ackMessageRead(message)
   }
