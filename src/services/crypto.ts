@@ -1,7 +1,11 @@
 // Password encryption for every request that carries a password: RSA PKCS#1 v1.5 under the sign-in
 // server's public key. Only the server holds the private half, so the app cannot decrypt.
 
-import forge from 'node-forge'
+// Only the RSA part of the library: the whole of it would triple the sign-in page's download.
+import forge from 'node-forge/lib/forge'
+import 'node-forge/lib/rsa'
+import 'node-forge/lib/asn1'
+import 'node-forge/lib/util'
 import tui from '@/common/httpRequest'
 import { settings } from '@/config/settings'
 

@@ -171,6 +171,19 @@ describe('the Order tab', () => {
     expect(page().find('.order-tab__day').text()).toBe('今日')
   })
 
+  it('goes on showing the day it was opened on after midnight, now marked "其他"', async () => {
+    app = await openOrderTab()
+    const opened = dayjs().format(DAY)
+    useFakeTimers()
+    vi.setSystemTime(dayjs().add(1, 'day').startOf('day').add(30, 'second').toDate())
+    await switchTab('/pages/tabbar/shop')
+    await switchTab(ORDER_TAB)
+    await settle()
+    expect(app.requests('/showShopReceivingList').at(-1)?.query.date).toBe(opened)
+    expect(page().find('.order-tab__summary').text()).toContain('当前时间：' + opened)
+    expect(page().find('.order-tab__day').text()).toBe('其他')
+  })
+
   it('asks for the list without a status when a placeholder tab is tapped before the counts arrive', async () => {
     app = await startTestApp({ launch: false })
     fakeIm(true)
