@@ -4,6 +4,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import App from '@/App.vue'
 import tui from '@/common/httpRequest'
 import { resetAppEvents, startApp } from '@/framework/app'
@@ -14,7 +15,7 @@ import { imClientConfig } from '@/platform/im/config'
 import { createLocalImClient } from '@/platform/im/local'
 import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
 import { buildPlatform, type Platform } from '../../local-platform/app'
-import { inProcessImSockets } from '../../local-platform/im/in-process'
+import { inProcessImSockets } from './im-sockets'
 import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
 import { createInjectHttp } from './inject-http'
 
@@ -54,6 +55,17 @@ export async function signInAs(platform: Platform, storage: KeyValueStore, phone
   storage.set('userInfo', info.json().data)
   storage.set('logining', true)
 }
+
+/** Lets replies of the in-process platform arrive; works with fake timers too. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setImmediate(r))
+    await nextTick()
+  }
+}
+
+/** Fakes the timers and the clock the screens use; the platform's replies still arrive (see `settle`). */
+export const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
 /** Lets pending promises, renders and navigations finish (real timers only). */
 export async function flush(times = 5): Promise<void> {

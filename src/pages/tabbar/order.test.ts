@@ -10,7 +10,7 @@ import { imClientConfig, setImClient, type ImClient, type ImGroupInfo } from '@/
 import { loginHx } from '@/services/im-session'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { currentChatTarget } from '@/services/chat-target'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
 import type { ShopOrder as PlatformOrder } from '../../../local-platform/orders/seed.ts'
 import { MERCHANT_IDS } from '../../../local-platform/seed/index.ts'
 
@@ -76,16 +76,6 @@ function holdReplies(...paths: string[]) {
   })
   return held
 }
-
-/** Lets replies of the in-process platform arrive; works with fake timers too. */
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await nextTick()
-  }
-}
-
-const useFakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: false })
 
 /**
  * The Order tab of a signed-in merchant. Chat is a fake that is open (or closed) unless the test
@@ -174,7 +164,7 @@ describe('the Order tab', () => {
   it('goes on showing the day it was opened on after midnight, now marked "其他"', async () => {
     app = await openOrderTab()
     const opened = dayjs().format(DAY)
-    useFakeTimers()
+    fakeTimers()
     vi.setSystemTime(dayjs().add(1, 'day').startOf('day').add(30, 'second').toDate())
     await switchTab('/pages/tabbar/shop')
     await switchTab(ORDER_TAB)
@@ -203,7 +193,7 @@ describe('the Order tab', () => {
   it('ends the pull-down after one second even while the requests hang', async () => {
     app = await openOrderTab()
     holdReplies('/selectShopDeliveryCount', '/selectShopStatusCount')
-    useFakeTimers()
+    fakeTimers()
     const tab = alivePages.find((p) => p.path === ORDER_TAB)!
     triggerPullDownRefresh(tab)
     await settle()
@@ -233,7 +223,7 @@ describe('accept and meal ready on the Order tab', () => {
   ])('"%s" on code %d asks "%s", then reloads counts and list 1500 ms after "%s"… also from another tab', async (button, code, title, content, toast, path, next) => {
     app = await openOrderTab()
     const order = firstToday(app, code)
-    useFakeTimers()
+    fakeTimers()
     const buttonEl = cardOf(order.orderNo).findAll('.order-card__btn').find((b) => b.text() === button)!
     await buttonEl.trigger('click')
     await settle()
@@ -278,7 +268,7 @@ describe('accept and meal ready on the Order tab', () => {
     app = await openOrderTab()
     const order = firstToday(app, 1)
     app.platform.faults.set('/orderReceiving', { fault: 'business', msg: '订单已被取消' })
-    useFakeTimers()
+    fakeTimers()
     const counts = app.requests('/selectShopStatusCount').length
     await cardOf(order.orderNo).find('.order-card__btn').trigger('click')
     await settle()

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildPlatform, type Platform } from '../../../local-platform/app'
-import { inProcessImSockets } from '../../../local-platform/im/in-process'
+import { inProcessImSockets } from '@/test-support/im-sockets'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
 import { settings } from '@/config/settings'
 import { chatFilesUrl, imClientConfig } from './config'

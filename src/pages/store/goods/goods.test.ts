@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 import GoodsPage from './goods.vue'
 
@@ -38,15 +37,6 @@ const sideNamed = (name: string) => app!.platform.state.goods.sides.find((s) => 
 async function chooseGroup(name: string): Promise<void> {
   await page().findAll('.goods-home__group').find((g) => g.text() === name)!.trigger('click')
   await flush()
-}
-
-const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-/** Lets replies of the in-process platform arrive; works with fake timers too. */
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await nextTick()
-  }
 }
 
 function stockInput(field: 'stock' | 'big' | 'min'): HTMLInputElement {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { navigateBack, navigateTo } from '@/framework'
 import { platform, usePlatform } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { signInAs, flush, startTestApp, type TestApp } from '@/test-support/app'
+import { signInAs, flush, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/goodsstatus/goodsstatus'
@@ -28,15 +27,6 @@ async function openStatus(query = '', prepare?: (a: TestApp) => void): Promise<T
   await flush()
   return app
 }
-
-/** Lets replies of the in-process platform arrive; works with fake timers too. */
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await nextTick()
-  }
-}
-const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
 /** Rewrites the replies of one endpoint before the app sees them. */
 function rewrite(pathEnd: string, change: (data: unknown) => unknown): void {

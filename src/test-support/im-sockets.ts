@@ -1,23 +1,15 @@
 // A socket pair without a network: the app-side end for the local IM adapter, the other end
 // connected to the hub. Frames cross on the microtask queue, so faked timers do not hold them.
 
-import type { HubSocket, ImHub } from './hub.ts'
+import type { ImSocket } from '@/platform/im/local'
+import type { HubSocket, ImHub } from '../../local-platform/im/hub'
 
-export interface AppSideSocket {
-  readyState: number
-  send(text: string): void
-  close(): void
-  onopen: ((ev?: unknown) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-  onclose: ((ev?: unknown) => void) | null
-  onerror: ((ev?: unknown) => void) | null
-}
 
 /** Connects like `new WebSocket(url)` would, to this hub. */
-export function inProcessImSockets(hub: ImHub): { connect: (url: string) => AppSideSocket; dropAll(): void } {
+export function inProcessImSockets(hub: ImHub): { connect: (url: string) => ImSocket; dropAll(): void } {
   const open = new Set<() => void>()
 
-  function connect(): AppSideSocket {
+  function connect(): ImSocket {
     const listeners = { message: [] as Array<(raw: unknown) => void>, close: [] as Array<() => void> }
     let state = 0
     const end = () => {
@@ -40,7 +32,7 @@ export function inProcessImSockets(hub: ImHub): { connect: (url: string) => AppS
         return server
       },
     }
-    const client: AppSideSocket = {
+    const client: ImSocket = {
       get readyState() {
         return state
       },
