@@ -54,10 +54,6 @@ export const settings = {
   forceOs: read('VITE_FORCE_OS', ''),
 }
 
-export function absoluteUrl(address: string): string {
-  return /^[a-z]+:/i.test(address) ? address : origin() + (address.startsWith('/') ? '' : '/') + address
-}
-
 export function pushSocketAddress(): string {
   return settings.pushSocketUrl || wsOrigin() + '/__local/push/ws'
 }
