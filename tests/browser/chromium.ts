@@ -44,7 +44,10 @@ export async function findChromium(): Promise<BrowserBinary> {
   try {
     const mod = (await import('@sparticuz/chromium')) as { default: { executablePath(): Promise<string>; args: string[] } }
     const packaged = mod.default
-    return { executablePath: await packaged.executablePath(), args: [...packaged.args, ...COMMON_ARGS] }
+    // Its arguments are made for one-shot serverless runs: in a single process, closing a
+    // context takes the whole browser down, so the next test would find it gone.
+    const args = packaged.args.filter((a) => a !== '--single-process' && a !== '--no-zygote')
+    return { executablePath: await packaged.executablePath(), args: [...args, ...COMMON_ARGS] }
   } catch (e) {
     throw new Error('No Chromium found: set CHROME_PATH, install chromium, or install the optional package @sparticuz/chromium (' + String(e) + ')')
   }

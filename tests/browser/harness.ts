@@ -66,7 +66,14 @@ export async function openApp(options: { storage?: Record<string, unknown>; noti
   })
   const base = baseUrl()
   // Otherwise every launch on Android offers the notification settings first.
-  if (options.notifications !== false) await context.grantPermissions(['notifications'], { origin: base })
+  if (options.notifications !== false) {
+    await context.grantPermissions(['notifications'], { origin: base })
+    // The headless shell reports `Notification.permission` "denied" even after the grant (the
+    // Permissions API says "granted"), so the page is told what the grant means.
+    await context.addInitScript(() => {
+      if (typeof Notification !== 'undefined') Object.defineProperty(Notification, 'permission', { get: () => 'granted' })
+    })
+  }
   // Nothing leaves the machine: only the local platform is reachable.
   await context.route('**/*', (route) => (route.request().url().startsWith(base) || route.request().url().startsWith('data:') || route.request().url().startsWith('blob:') ? route.continue() : route.abort()))
   if (options.storage) {
