@@ -1,12 +1,38 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { contentSecurityPolicy, releaseRefusal } from './src/config/release.ts'
 
-export default defineConfig({
-  plugins: [vue()],
+/** A production build refuses demo secrets for a real platform and carries the page's CSP. */
+function releaseGuards(): Plugin {
+  let policy = ''
+  return {
+    name: 'tovrel-release-guards',
+    apply: 'build',
+    configResolved(config) {
+      const env = { ...config.env, ...process.env } as Record<string, string | undefined>
+      const refusal = releaseRefusal(env)
+      if (refusal) throw new Error(refusal)
+      policy = contentSecurityPolicy(env)
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), releaseGuards()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures and the ring sound keep the fixed addresses the screens name ("/static/...").
   publicDir: 'public',
+  // The dev server listens on the network for phones: it serves the app, never the platform's
+  // sources or its demo keys. Unit tests load the platform in process, so they run without it.
+  server: mode === 'test' ? {} : {
+    fs: {
+      strict: true,
+      allow: ['src', 'public', 'index.html', 'node_modules'],
+      deny: ['.env', '.env.*', '*.{crt,pem,key}', '**/local-platform/**', '**/.git/**'],
+    },
+  },
   build: {
     target: 'es2020',
     manifest: true,
@@ -21,4 +47,4 @@ export default defineConfig({
     // A failed request or upload has already been shown to the merchant; screens handle success only.
     onUnhandledError: (error) => !['RequestFailure', 'UploadFailure'].includes(error.name ?? ''),
   },
-})
+}))

@@ -1,6 +1,8 @@
 // Every address, key and number the app is configured with. Values come from VITE_* variables at
 // build time; the defaults point at the local platform on the same origin.
 
+import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD, DEMO_RSA_PUBLIC_KEY, LOCAL_API_BASE } from './demo-values'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function read(name: string, fallback: string): string {
@@ -18,17 +20,17 @@ function wsOrigin(): string {
 
 export const settings = {
   /** Platform API host followed by "/prod-api". */
-  apiBase: read('VITE_API_BASE', '/prod-api'),
+  apiBase: read('VITE_API_BASE', LOCAL_API_BASE),
   /** Alternative API bases offered by the Mine tab's server switch. */
-  apiServers: read('VITE_API_SERVERS', '/prod-api').split(',').map((s) => s.trim()).filter(Boolean),
+  apiServers: read('VITE_API_SERVERS', LOCAL_API_BASE).split(',').map((s) => s.trim()).filter(Boolean),
 
   /** Which instant-messaging adapter speaks for `ImClient`: the local platform's hub or the vendor's SDK. */
   imAdapter: read('VITE_IM_ADAPTER', 'local') as 'local' | 'vendor',
-  imAppKey: read('VITE_IM_APPKEY', '1100000000000000#tovr'),
+  imAppKey: read('VITE_IM_APPKEY', DEMO_IM_APPKEY),
   imSocketUrl: read('VITE_IM_SOCKET_URL', ''),
   imRestUrl: read('VITE_IM_REST_URL', ''),
   /** The one password the platform gives every merchant's IM account today. */
-  imSharedPassword: read('VITE_IM_PASSWORD', 'tovrel-im-demo'),
+  imSharedPassword: read('VITE_IM_PASSWORD', DEMO_IM_PASSWORD),
   imReconnectTimes: Number(read('VITE_IM_RECONNECT_TIMES', '15')),
   imReconnectDelayMs: Number(read('VITE_IM_RECONNECT_DELAY_MS', '2000')),
 
@@ -45,7 +47,7 @@ export const settings = {
   printerHelpXinyeUrl: read('VITE_PRINTER_HELP_XINYE', '/static/printer-help-xinye.html'),
 
   /** Sign-in server's RSA public key (SubjectPublicKeyInfo, Base64, no marker lines). */
-  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', 'MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAM0xhKYE+mNO38/BmhCZRTbuE4vmKPsgf+oIIEbfYUEOBdQMiO3bQLZ+GQx2CwRUX0Ju3ajJHUg501RzH+OfTq8CAwEAAQ=='),
+  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', DEMO_RSA_PUBLIC_KEY),
 
   /** Base address of the template sign-in stack's API. */
   templateBaseUrl: read('VITE_TEMPLATE_BASE_URL', '/template-api'),

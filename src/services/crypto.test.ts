@@ -10,9 +10,9 @@ const decrypt = (cipher: string, key: forge.pki.rsa.PrivateKey = platformKey) =>
   forge.util.decodeUtf8(key.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5'))
 
 describe('encrypt', () => {
-  it.each(['', 'a', 'tovrel123', ' '.repeat(6), 'x'.repeat(53)])('gives 88 Base64 characters ending in "==" for %j', (text) => {
+  it.each(['', 'a', 'tovrel123', ' '.repeat(6), 'x'.repeat(245)])('gives one 2048-bit block, 344 Base64 characters, for %j', (text) => {
     const cipher = encrypt(text)
-    expect(cipher).toMatch(/^[A-Za-z0-9+/]{86}==$/)
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]{342}==$/)
   })
 
   it('gives a new ciphertext every time, and each decrypts with the platform key to the typed text', () => {
@@ -28,21 +28,22 @@ describe('encrypt', () => {
   })
 
   it.each([
-    ['54 ASCII characters', 'x'.repeat(54)],
-    ['18 three-byte characters (54 bytes)', '密'.repeat(18)],
-  ])('refuses %s under the 512-bit key', (_label, text) => {
+    ['246 ASCII characters', 'x'.repeat(246)],
+    ['82 three-byte characters (246 bytes)', '密'.repeat(82)],
+  ])('refuses %s under the 2048-bit key', (_label, text) => {
     expect(() => encrypt(text)).toThrow(PasswordTooLongError)
   })
 
-  it('takes the block length from the key, so a 2048-bit key carries longer passwords', () => {
+  it('takes the block length from the key, so a 1024-bit key carries shorter passwords', () => {
     const pair = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
+      modulusLength: 1024,
       publicKeyEncoding: { type: 'spki', format: 'pem' },
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
     })
-    const text = '密'.repeat(80)
+    const text = '密'.repeat(39)
     const cipher = encrypt(text, pair.publicKey)
-    expect(forge.util.decode64(cipher)).toHaveLength(256)
+    expect(() => encrypt('密'.repeat(40), pair.publicKey)).toThrow(PasswordTooLongError)
+    expect(forge.util.decode64(cipher)).toHaveLength(128)
     expect(decrypt(cipher, forge.pki.privateKeyFromPem(pair.privateKey) as forge.pki.rsa.PrivateKey)).toBe(text)
   })
 })
@@ -54,7 +55,7 @@ describe('encryptOrRefuse', () => {
   it('toasts "密码过长" and gives null for a password the key cannot take', () => {
     const feedback = createRecordingFeedback()
     restore = usePlatform({ feedback })
-    expect(encryptOrRefuse('x'.repeat(54))).toBeNull()
+    expect(encryptOrRefuse('x'.repeat(246))).toBeNull()
     expect(feedback.toasts.map((t) => t.title)).toEqual(['密码过长'])
     expect(decrypt(encryptOrRefuse('tovrel123') as string)).toBe('tovrel123')
     expect(feedback.toasts).toHaveLength(1)

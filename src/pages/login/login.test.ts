@@ -117,7 +117,7 @@ describe('submit checks', () => {
     ['a 5-character code', { mode: 'code', agree: true, phone: '13800138000', code: '12345' }, '请输入正确手机号和验证码'],
     ['no account', { mode: 'password', agree: true, username: '', password: 'tovrel123' }, '请输入账号和密码'],
     ['no password', { mode: 'password', agree: true, username: '13800138000', password: '' }, '请输入账号和密码'],
-    ['a password the key cannot take', { mode: 'password', agree: true, username: '13800138000', password: 'x'.repeat(54) }, '密码过长'],
+    ['a password the key cannot take', { mode: 'password', agree: true, username: '13800138000', password: 'x'.repeat(246) }, '密码过长'],
   ])('%s: only toasts and sends nothing', async (_label, form, toast) => {
     await open()
     await fill(form)
@@ -133,7 +133,7 @@ describe('submit checks', () => {
     await tapLogin()
     expect(logins()).toHaveLength(1)
     const body = logins()[0].body as { password: string }
-    expect(body.password).toMatch(/^[A-Za-z0-9+/]{86}==$/)
+    expect(body.password).toMatch(/^[A-Za-z0-9+/]{342}==$/)
     expect(decryptPassword(body.password)).toBe('   ')
     expect(toasts()).toEqual(['账号或密码错误'])
   })

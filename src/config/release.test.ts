@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { describe, expect, it } from 'vitest'
+import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD, DEMO_RSA_PUBLIC_KEY } from './demo-values'
+import { contentSecurityPolicy, releaseRefusal } from './release'
+
+const REAL = { VITE_API_BASE: 'https://api.shop.example/prod-api', VITE_RSA_PUBLIC_KEY: 'MIIBIjANBgkqh...real', VITE_IM_PASSWORD: 'real-im-secret', VITE_IM_APPKEY: '1200000000000000#shop' }
+
+describe('a build for a real platform', () => {
+  it.each([
+    ['no API base: the local platform', {}, null],
+    ['the local platform\'s own base', { VITE_API_BASE: '/prod-api' }, null],
+    ['a real platform with every secret set', REAL, null],
+    ['a real platform with none set', { VITE_API_BASE: REAL.VITE_API_BASE }, ['VITE_RSA_PUBLIC_KEY', 'VITE_IM_PASSWORD', 'VITE_IM_APPKEY']],
+    ['the demo values written out', { ...REAL, VITE_RSA_PUBLIC_KEY: DEMO_RSA_PUBLIC_KEY, VITE_IM_PASSWORD: DEMO_IM_PASSWORD }, ['VITE_RSA_PUBLIC_KEY', 'VITE_IM_PASSWORD']],
+    ['the demo key as a PEM', { ...REAL, VITE_RSA_PUBLIC_KEY: `-----BEGIN PUBLIC KEY-----\n${DEMO_RSA_PUBLIC_KEY.replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----` }, ['VITE_RSA_PUBLIC_KEY']],
+    ['the demo app key, blank password', { ...REAL, VITE_IM_APPKEY: DEMO_IM_APPKEY, VITE_IM_PASSWORD: '  ' }, ['VITE_IM_PASSWORD', 'VITE_IM_APPKEY']],
+  ])('%s', (_label, env, refused) => {
+    const refusal = releaseRefusal(env)
+    if (refused === null) expect(refusal).toBeNull()
+    else {
+      expect(refusal).toContain(REAL.VITE_API_BASE)
+      for (const name of ['VITE_RSA_PUBLIC_KEY', 'VITE_IM_PASSWORD', 'VITE_IM_APPKEY']) expect(refusal?.includes(name)).toBe(refused.includes(name))
+    }
+  })
+
+  it('vite build stops before building and names each demo setting', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url))
+    const out = mkdtempSync(join(tmpdir(), 'tovrel-build-'))
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE: REAL.VITE_API_BASE, VITE_IM_PASSWORD: REAL.VITE_IM_PASSWORD }
+      delete env.VITE_RSA_PUBLIC_KEY
+      delete env.VITE_IM_APPKEY
+      const run = promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, env })
+      const failure = (await run.then(() => null, (e: { code: number; stderr: string }) => e)) as { code: number; stderr: string } | null
+      expect(failure?.code).not.toBe(0)
+      expect(failure?.stderr).toMatch(/VITE_RSA_PUBLIC_KEY, VITE_IM_APPKEY\b/)
+      expect(failure?.stderr).not.toContain('VITE_IM_PASSWORD')
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
+  }, 60000)
+})
+
+describe('the page policy', () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))
+
+  it('allows scripts and connections only from our origin for the local platform build', () => {
+    const policy = contentSecurityPolicy({})
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
+    expect(policy).not.toContain('frame-ancestors')
+    expect(contentSecurityPolicy({}, { header: true })).toContain("frame-ancestors 'none'")
+  })
+
+  it('adds the hosts the settings name, and eval only for the vendor IM build', () => {
+    const env = {
+      ...REAL,
+      VITE_API_SERVERS: 'https://api.shop.example/prod-api, https://backup.shop.example/prod-api',
+      VITE_IM_SOCKET_URL: 'wss://im.example/websocket',
+      VITE_IM_REST_URL: 'https://a1.im.example',
+      VITE_PUSH_SOCKET_URL: 'wss://push.shop.example/ws',
+      VITE_MAP_SCRIPT_URL: 'https://maps.example/v2?key=k',
+      VITE_MAP_UI_SCRIPT_URL: 'not an address',
+    }
+    expect(directive(contentSecurityPolicy(env), 'script-src')).toBe("script-src 'self' https://maps.example")
+    expect(directive(contentSecurityPolicy({ ...env, VITE_IM_ADAPTER: 'vendor' }), 'script-src')).toBe("script-src 'self' 'unsafe-eval' https://maps.example")
+    expect(directive(contentSecurityPolicy(env), 'connect-src')).toBe(
+      "connect-src 'self' https://api.shop.example https://backup.shop.example wss://im.example https://a1.im.example wss://push.shop.example https://maps.example",
+    )
+  })
+})
