@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy, releaseRefusal } from './src/config/release.ts'
 
+const REMOTE_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[^"]+"\)/g
+
 /** A production build refuses demo secrets for a real platform and carries the page's CSP. */
 function releaseGuards(): Plugin {
   let policy = ''
@@ -14,6 +16,15 @@ function releaseGuards(): Plugin {
       const refusal = releaseRefusal(env)
       if (refusal) throw new Error(refusal)
       policy = contentSecurityPolicy(env)
+    },
+    // The UI library's icon font lists a CDN copy after its embedded one: the app loads no font from
+    // outside (the policy would refuse it anyway).
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && typeof asset.source === 'string') {
+          asset.source = asset.source.replace(REMOTE_FONT_SOURCE, '')
+        }
+      }
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   }

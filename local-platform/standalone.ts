@@ -1,5 +1,5 @@
 // The platform on its own port, serving the production build (dist/) at "/" when there is one.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { buildPlatform, type Platform, type PlatformOptions } from './app.ts'
@@ -13,6 +13,15 @@ export interface Standalone {
   close(): Promise<void>
 }
 
+/**
+ * The build's own policy (its meta tag) plus what only a header can say: no site may frame the app.
+ * The pages the app shows in its web view are left without it, so the app can still frame them.
+ */
+export function appPagePolicy(html: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1]
+  return [meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'), "frame-ancestors 'none'"].filter(Boolean).join('; ')
+}
+
 export async function startStandalone(opts: { port: number; host?: string; quiet?: boolean } & PlatformOptions): Promise<Standalone> {
   const { port, host = '0.0.0.0', quiet, ...platformOptions } = opts
   const platform = await buildPlatform({ ...(quiet ? { say: () => {} } : {}), ...platformOptions })
@@ -20,7 +29,15 @@ export async function startStandalone(opts: { port: number; host?: string; quiet
   const servesApp = existsSync(join(dist, 'index.html'))
   if (servesApp) {
     // wildcard off: files are routed one by one, so unknown /prod-api paths still get the API's 404.
-    await platform.app.register(fastifyStatic, { root: dist, wildcard: false })
+    const appPage = join(dist, 'index.html')
+    const policy = appPagePolicy(readFileSync(appPage, 'utf8'))
+    await platform.app.register(fastifyStatic, {
+      root: dist,
+      wildcard: false,
+      setHeaders: (reply, path) => {
+        if (path === appPage) reply.header('Content-Security-Policy', policy)
+      },
+    })
     // A page address gets the app; a missing file (an asset of an older build) gets a plain 404.
     platform.app.setNotFoundHandler((request, reply) =>
       (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]) ? reply.sendFile('index.html') : reply.code(404).send(),

@@ -83,9 +83,30 @@ export async function openApp(options: { storage?: Record<string, unknown>; noti
       for (const [k, v] of entries) localStorage.setItem('tovrel:' + k, v)
     }, Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
+  const cspViolations = await watchCspViolations(context)
   const page = await context.newPage()
   await page.goto(base + '/')
-  return { page, context, close: () => context.close() }
+  return {
+    page,
+    context,
+    close: async () => {
+      await context.close()
+      if (cspViolations.length) throw new Error('Content-Security-Policy violations:\n' + cspViolations.join('\n'))
+    },
+  }
+}
+
+/** Collects what the page's policy refused in any page of `context`; `close()` fails the test on any. */
+async function watchCspViolations(context: BrowserContext): Promise<string[]> {
+  const found: string[] = []
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`[csp] ${e.violatedDirective} refused ${e.blockedURI}`)),
+  )
+  context.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && (text.startsWith('[csp] ') || text.includes('Content Security Policy'))) found.push(text)
+  })
+  return found
 }
 
 /** The route of the page on top, as the address bar shows it. */
