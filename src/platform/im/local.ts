@@ -1,5 +1,5 @@
 // The local platform's IM hub over one WebSocket. Frames are JSON:
-//   app -> hub  {op:"open", seq, user, pwd, appKey}   {op:"call", seq, name, args}
+//   app -> hub  {op:"open", seq, user, pwd, appKey, device}   {op:"call", seq, name, args}
 //   hub -> app  {op:"reply", seq, ok, data | error}    {op:"event", name, data}
 // where an event is "message", "presence" or "read".
 
@@ -74,6 +74,8 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
   let retries = 0
   /** The sign-in under way: a second open for the same account joins it. */
   let opening: { user: string; pwd: string; result: Promise<ImOpenResult>; abandon(): void } | null = null
+  // The hub keeps what arrives while this device is away and hands it over when it signs in again.
+  const device = Math.random().toString(36).slice(2, 12) + Date.now().toString(36)
 
   const call = <T>(name: string, args: unknown): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -113,7 +115,7 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       })
       const n = ++seq
       s.onopen = () => {
-        s.send(JSON.stringify({ op: 'open', seq: n, user: options.user, pwd: options.pwd, appKey: options.appKey }))
+        s.send(JSON.stringify({ op: 'open', seq: n, user: options.user, pwd: options.pwd, appKey: options.appKey, device }))
       }
       s.onmessage = (ev) => {
         let frame: Frame
@@ -226,7 +228,9 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       const s = socket
       socket = null
       if (s) {
+        // Nothing more reaches the callbacks once the app has let go, even while the socket closes.
         s.onclose = null
+        s.onmessage = null
         s.close()
       }
       failPending('closed')
