@@ -126,7 +126,12 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
         }
         if (frame.op === 'reply' && frame.seq === n) {
           answered = true
-          if (frame.ok) resolve(String((frame.data as { access_token?: unknown })?.access_token ?? ''))
+          if (frame.ok) {
+            // Open at once: what the hub kept for this device follows right behind, and is acknowledged.
+            token = String((frame.data as { access_token?: unknown })?.access_token ?? '')
+            opened = true
+            resolve(token)
+          }
           else {
             reject(frame.error ?? { type: STATUS_CODES.WEBIM_CONNCTION_OPEN_ERROR })
             s.onclose = null
