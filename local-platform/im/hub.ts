@@ -11,6 +11,8 @@ import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
 /** The client's status codes for a refused sign-in and a call without one. */
 export const OPEN_ERROR = 1
 export const AUTH_ERROR = 2
+/** A registration of a name that is taken. */
+export const USER_EXISTS = 'user_exists'
 
 /** What the hub needs of a socket: a ws WebSocket or an in-process stand-in. */
 export interface HubSocket {
@@ -279,6 +281,12 @@ export function createImHub(state: PlatformState): ImHub {
       reply(session, frame.seq, { data: { access_token: token, user } })
       // What arrived while this device was away follows the sign-in, oldest first.
       return catchUp(session as Session & { user: string })
+    }
+    if (frame.op === 'register') {
+      if (frame.appKey !== IM_APP_KEY) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid appkey' } })
+      if (isAccount(text(frame.user).toLowerCase())) return reply(session, frame.seq, { error: { type: USER_EXISTS, message: 'duplicate_unique_property_exists' } })
+      // Accounts here are the platform's merchants; a device cannot make others.
+      return reply(session, frame.seq, { error: { type: 'error', message: 'registration is closed' } })
     }
     if (frame.op !== 'call') return
     if (!session.user) return reply(session, frame.seq, { error: { type: AUTH_ERROR, message: 'not signed in' } })

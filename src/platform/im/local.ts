@@ -1,5 +1,6 @@
 // The local platform's IM hub over one WebSocket. Frames are JSON:
 //   app -> hub  {op:"open", seq, user, pwd, appKey, device}   {op:"call", seq, name, args}
+//               {op:"register", seq, user, pwd, appKey} (on a socket of its own)
 //   hub -> app  {op:"reply", seq, ok, data | error}    {op:"event", name, data}
 // where an event is "message", "presence" or "read".
 
@@ -219,6 +220,33 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       )
       opening = { user: options.user, pwd: options.pwd, result, abandon: () => abandon() }
       return result
+    },
+
+    registerUser({ username, password, appKey }) {
+      // A connection of its own: registering signs nobody in.
+      return new Promise<void>((resolve, reject) => {
+        const s = connect(config.xmppURL)
+        const n = ++seq
+        const finish = (settle: () => void) => {
+          s.onmessage = null
+          s.onclose = null
+          s.close()
+          settle()
+        }
+        s.onopen = () => s.send(JSON.stringify({ op: 'register', seq: n, user: username, pwd: password, appKey }))
+        s.onmessage = (ev) => {
+          let frame: Frame
+          try {
+            frame = JSON.parse(String(ev.data))
+          } catch {
+            return
+          }
+          if (frame.op !== 'reply' || frame.seq !== n) return
+          finish(() => (frame.ok ? resolve() : reject(frame.error ?? { type: 'error' })))
+        }
+        s.onerror = () => {}
+        s.onclose = () => reject({ type: 'socket_error', message: 'socket closed' } satisfies ImError)
+      })
     },
 
     close() {
