@@ -11,6 +11,8 @@ import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
 /** The client's status codes for a refused sign-in and a call without one. */
 export const OPEN_ERROR = 1
 export const AUTH_ERROR = 2
+/** A registration of a name that is taken. */
+export const USER_EXISTS = 'user_exists'
 
 /** What the hub needs of a socket: a ws WebSocket or an in-process stand-in. */
 export interface HubSocket {
@@ -31,12 +33,30 @@ export interface HubSendInput {
 }
 
 export type HubSendResult = { ok: true; message: ImStoredMessage; delivered: number } | { ok: false; reason: string }
+export type HubPresenceResult = { ok: true; presence: Record<string, string>; delivered: number } | { ok: false; reason: string }
+
+/** Presence kinds the hub sends; the app reacts to each (group joins, leaves, invitations, friends). */
+export const PRESENCE_TYPES = ['subscribe', 'unsubscribe', 'invite', 'direct_joined', 'memberJoinPublicGroupSuccess', 'unavailable', 'deleteGroupChat', 'leaveGroup', 'removedFromGroup'] as const
+
+export interface HubPresenceInput {
+  type: string
+  /** The account told. */
+  to: string
+  from?: string
+  gid?: string
+}
 
 export interface ImHub {
   /** Takes over a device's socket. */
   connect(socket: HubSocket): void
-  /** Creates the group, or adds the members it lacks. */
-  ensureGroup(group: { groupId: string; name: string; members: string[] }): ImGroup
+  /** Creates the group, or adds the members it lacks; with `announce` the added accounts online hear they joined. */
+  ensureGroup(group: { groupId: string; name: string; members: string[] }, options?: { announce?: boolean }): ImGroup
+  /** Tells an account's open devices of a presence change; gives how many heard it. */
+  presence(input: HubPresenceInput): HubPresenceResult
+  /** Closes every open socket of an account, as a network loss would. */
+  drop(user: string): number
+  /** How many devices of the account are signed in. */
+  online(user: string): number
   /** A message from anyone (a buyer, a rider, the platform) to an account or into a group. */
   send(input: HubSendInput): HubSendResult
   /** The IM user name an access token was issued to. */
@@ -47,6 +67,9 @@ export interface ImHub {
 interface Session {
   socket: HubSocket
   user: string | null
+  device: string
+  /** The first message this socket should have had but no longer could take (it was closing). */
+  missed: { list: ImStoredMessage[]; at: number } | null
 }
 
 interface Frame {
@@ -57,6 +80,7 @@ interface Frame {
   appKey?: unknown
   name?: unknown
   args?: unknown
+  device?: unknown
 }
 
 type Rec = Record<string, unknown>
@@ -85,23 +109,55 @@ export function createImHub(state: PlatformState): ImHub {
   const involves = (message: ImStoredMessage, user: string) =>
     message.chatType === 'groupChat' ? !!im().groups.get(message.to)?.members.includes(user) : message.from === user || message.to === user
 
-  function emit(user: string, name: string, data: unknown): number {
+  /** Sends an event to the account's open sockets; `at` is the message's place in the log. */
+  function emit(user: string, name: string, data: unknown, at?: number): number {
     let delivered = 0
     const frame = JSON.stringify({ op: 'event', name, data })
     for (const s of sessions) {
-      if (s.user !== user || s.socket.readyState !== OPEN) continue
+      if (s.user !== user) continue
+      if (s.socket.readyState !== OPEN) {
+        if (at !== undefined && s.missed?.list !== im().messages) s.missed = { list: im().messages, at }
+        continue
+      }
       s.socket.send(frame)
       delivered += 1
     }
     return delivered
   }
 
+  const recipientsOf = (message: ImStoredMessage): string[] =>
+    message.chatType === 'groupChat' ? (im().groups.get(message.to)?.members ?? []).filter((m) => m !== message.from) : [message.to]
+
   function store(message: ImStoredMessage): { message: ImStoredMessage; delivered: number } {
-    im().messages.push(message)
-    const recipients = message.chatType === 'groupChat' ? (im().groups.get(message.to)?.members ?? []).filter((m) => m !== message.from) : [message.to]
+    const at = im().messages.push(message) - 1
     let delivered = 0
-    for (const user of recipients) delivered += emit(user, 'message', message)
+    for (const user of recipientsOf(message)) delivered += emit(user, 'message', message, at)
     return { message, delivered }
+  }
+
+  // Offline delivery: each account and device has a cursor into the message log, the place up to
+  // which it has had everything. A device new to the hub starts where its account last stopped.
+  const cursorKey = (user: string, device: string) => (device ? user + '\n' + device : user)
+
+  function catchUp(session: Session & { user: string }) {
+    const { cursors, messages } = im()
+    const from = cursors.get(cursorKey(session.user, session.device)) ?? cursors.get(session.user) ?? 0
+    const frames: string[] = []
+    for (let at = from; at < messages.length; at += 1) {
+      if (recipientsOf(messages[at]).includes(session.user)) frames.push(JSON.stringify({ op: 'event', name: 'message', data: messages[at] }))
+    }
+    for (const frame of frames) session.socket.send(frame)
+    session.missed = null
+  }
+
+  function leave(session: Session) {
+    sessions.delete(session)
+    if (!session.user) return
+    const { cursors, messages } = im()
+    // A socket that closed during a reset has had nothing of the new log it could miss.
+    const stop = session.missed?.list === messages ? session.missed.at : messages.length
+    cursors.set(cursorKey(session.user, session.device), stop)
+    cursors.set(session.user, stop)
   }
 
   function newId(): string {
@@ -216,10 +272,21 @@ export function createImHub(state: PlatformState): ImHub {
       const user = text(frame.user).toLowerCase()
       if (frame.appKey !== IM_APP_KEY) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid appkey' } })
       if (!isAccount(user) || frame.pwd !== IM_SHARED_PASSWORD) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid password' } })
+      if (session.user) leave(session)
+      sessions.add(session)
       session.user = user
+      session.device = text(frame.device).slice(0, 64)
       const token = randomBytes(24).toString('base64url')
       im().tokens.set(token, user)
-      return reply(session, frame.seq, { data: { access_token: token, user } })
+      reply(session, frame.seq, { data: { access_token: token, user } })
+      // What arrived while this device was away follows the sign-in, oldest first.
+      return catchUp(session as Session & { user: string })
+    }
+    if (frame.op === 'register') {
+      if (frame.appKey !== IM_APP_KEY) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid appkey' } })
+      if (isAccount(text(frame.user).toLowerCase())) return reply(session, frame.seq, { error: { type: USER_EXISTS, message: 'duplicate_unique_property_exists' } })
+      // Accounts here are the platform's merchants; a device cannot make others.
+      return reply(session, frame.seq, { error: { type: 'error', message: 'registration is closed' } })
     }
     if (frame.op !== 'call') return
     if (!session.user) return reply(session, frame.seq, { error: { type: AUTH_ERROR, message: 'not signed in' } })
@@ -236,9 +303,9 @@ export function createImHub(state: PlatformState): ImHub {
     appKey: IM_APP_KEY,
 
     connect(socket) {
-      const session: Session = { socket, user: null }
+      const session: Session = { socket, user: null, device: '', missed: null }
       sessions.add(session)
-      socket.on('close', () => sessions.delete(session))
+      socket.on('close', () => leave(session))
       socket.on('message', (raw) => {
         let frame: unknown
         try {
@@ -250,15 +317,34 @@ export function createImHub(state: PlatformState): ImHub {
       })
     },
 
-    ensureGroup({ groupId, name, members }) {
+    ensureGroup({ groupId, name, members }, options = {}) {
       const existing = im().groups.get(groupId)
-      if (existing) {
-        for (const m of members) if (!existing.members.includes(m)) existing.members.push(m)
-        return existing
-      }
-      const group: ImGroup = { groupId, name, members: [...new Set(members)], owner: members[0] ?? '', created: Date.now() }
-      im().groups.set(groupId, group)
+      const group: ImGroup = existing ?? { groupId, name, members: [], owner: members[0] ?? '', created: Date.now() }
+      if (!existing) im().groups.set(groupId, group)
+      const added = [...new Set(members)].filter((m) => !group.members.includes(m))
+      group.members.push(...added)
+      if (options.announce) for (const m of added) emit(m, 'presence', { type: 'direct_joined', from: group.owner, to: m, gid: group.groupId })
       return group
+    },
+
+    presence({ type, to, from, gid }) {
+      if (!(PRESENCE_TYPES as readonly string[]).includes(type)) return { ok: false, reason: 'unknown presence type' }
+      const user = resolveAccount(text(to))
+      if (!isAccount(user)) return { ok: false, reason: 'to is no merchant account' }
+      const presence = { type, from: text(from), to: user, ...(gid ? { gid: text(gid) } : {}) }
+      return { ok: true, presence, delivered: emit(user, 'presence', presence) }
+    },
+
+    online: (user) => [...sessions].filter((s) => s.user === user).length,
+
+    drop(user) {
+      let closed = 0
+      for (const s of [...sessions]) {
+        if (s.user !== user) continue
+        s.socket.close()
+        closed += 1
+      }
+      return closed
     },
 
     send(input) {

@@ -1,12 +1,18 @@
 import { randomUUID } from 'node:crypto'
+import { findMerchantByMobile } from '../accounts.ts'
 import { fail, ok, type Routes } from '../context.ts'
+import { faultFor } from '../faults.ts'
 import { contentRefusal } from './content-check.ts'
 
 type Params = { org: string; app: string }
 
 // Under /__local: the devices' socket, the chat-file store, and a switch that makes someone write.
 export const imRoutes: Routes = (app, ctx) => {
-  app.get('/im/ws', { websocket: true }, (socket) => ctx.im.connect(socket))
+  app.get('/im/ws', { websocket: true }, (socket, request) => {
+    // The "drop" fault on this path keeps devices off the hub, as a lost network would.
+    if (faultFor(ctx, request.url.split('?')[0])?.fault === 'drop') return socket.close()
+    ctx.im.connect(socket)
+  })
 
   const appKeyOf = (p: Params) => `${p.org}#${p.app}`
 
@@ -51,5 +57,21 @@ export const imRoutes: Routes = (app, ctx) => {
     if (ext !== undefined && (ext === null || typeof ext !== 'object' || Array.isArray(ext))) return fail('ext 应为对象')
     const result = ctx.im.send({ from, to, chatType, text: String(text ?? ''), ext: ext as Record<string, unknown> | undefined })
     return result.ok ? ok({ message: result.message, delivered: result.delivered }) : fail(result.reason)
+  })
+
+  // Someone joins, leaves or invites: the merchant's devices hear of it.
+  app.post('/im/presence', async (request) => {
+    const { type, to, from, gid } = (request.body ?? {}) as Record<string, unknown>
+    if (typeof type !== 'string' || typeof to !== 'string') return fail('type 与 to 必填')
+    const result = ctx.im.presence({ type, to, from: typeof from === 'string' ? from : undefined, gid: typeof gid === 'string' ? gid : undefined })
+    return result.ok ? ok({ presence: result.presence, delivered: result.delivered }) : fail(result.reason)
+  })
+
+  // The merchant's network goes: its open sockets close (the "drop" fault keeps them out).
+  app.post('/im/drop', async (request) => {
+    const { account } = (request.body ?? {}) as { account?: unknown }
+    const merchant = findMerchantByMobile(ctx.state, account)
+    if (!merchant) return fail('account 应为商家手机号')
+    return ok({ closed: ctx.im.drop('b' + merchant.info.id) })
   })
 }

@@ -38,6 +38,8 @@ export function seedIm() {
       readMarks: new Map<string, number>(),
       /** Message id -> users who sent a read receipt for it. */
       receipts: new Map<string, Set<string>>(),
+      /** "user" or "user\ndevice" -> length of `messages` up to which that account or device has had its messages. */
+      cursors: new Map<string, number>(),
       /** Access token -> IM user name. */
       tokens: new Map<string, string>(),
       files: new Map<string, ImChatFile>(),

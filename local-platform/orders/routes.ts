@@ -241,7 +241,7 @@ export const orderControlRoutes: Routes = (app, ctx) => {
     const shop = shopOfMerchant(ctx.state, merchant.info.id)
     if (!shop) return fail('该商家没有店铺')
     const order = placeOrder(ctx, shop)
-    ctx.im.ensureGroup(orderGroup(shop.name, order, merchant.info.id))
+    ctx.im.ensureGroup(orderGroup(shop.name, order, merchant.info.id), { announce: true })
     const sent = ctx.im.send({ from: 'u' + order.userId, to: 'b' + merchant.info.id, chatType: 'singleChat', type: 'txt', text: `您有新的订单 #${order.shopOrderNum}`, ext: { type: 'newOrder', orderNo: order.orderNo } })
     return ok({ order, delivered: sent.ok ? sent.delivered : 0 })
   })

@@ -29,6 +29,7 @@ function recordingImClient() {
       opened = true
       return { access_token: 'hx-token' }
     },
+    registerUser: async () => {},
     close: (): void => {
       opened = false
       fake.closes++

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, control, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, control, openApp, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -93,6 +93,36 @@ describe('the Shop tab and the new-order ring', () => {
     // Played through, the ring stops and the media controls let go of it.
     await expect.poll(() => page.evaluate(() => window.__played?.[0].ended), { timeout: 5000 }).toBe(true)
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata)).toBeNull()
+    await app.close()
+  })
+
+  it('an order placed while the chat connection is down rings and raises the badge once it is back', async () => {
+    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const { page } = app
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
+    await page.evaluate(() => {
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        ;(window.__played ??= []).push({ src: this.src, outcome: 'pending', ended: false })
+        return play.call(this)
+      }
+    })
+    const badge = page.locator('.fw-tabbar__item', { hasText: '消息' }).locator('.fw-tabbar__badge')
+
+    // The network goes, and stays gone while the buyer orders.
+    await control('/faults', { path: '/im/ws', fault: 'drop' })
+    expect(await control('/im/drop', { account: '13800138000' })).toMatchObject({ code: 200, data: { closed: 1 } })
+    expect(await control('/orders', { account: '13800138000' })).toMatchObject({ code: 200, data: { delivered: 0 } })
+    await page.getByText('网络已断开').waitFor()
+    expect(await badge.count()).toBe(0)
+    expect(await page.evaluate(() => window.__played ?? [])).toEqual([])
+
+    // Back: the app's next reconnection gets what the hub kept.
+    await control('/faults', { path: '/im/ws' })
+    await expect.poll(() => badge.textContent(), { timeout: 8000 }).toBe('1')
+    await expect.poll(() => page.evaluate(() => (window.__played ?? []).map((p) => p.src))).toEqual([baseUrl() + '/static/shopMsg.mp3'])
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('你有新的订单')
     await app.close()
   })
 })

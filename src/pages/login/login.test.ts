@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo, reLaunch } from '@/framework'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, navigateTo, reLaunch, topPage } from '@/framework'
+import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import { privateKey } from '../../../local-platform/keys'
 import { decryptPassword } from '../../../local-platform/passwords'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
@@ -298,3 +298,37 @@ describe('opened again', () => {
     expect(page().find('.login__agree').attributes('aria-checked')).toBe('false')
   })
 })
+
+describe('pieces no control reaches yet', () => {
+  interface Dormant {
+    checkCode(): Promise<unknown>
+    registerImThenRoute(): Promise<boolean>
+  }
+  const dormant = () => app!.wrapper.findComponent({ name: 'login' }).vm as unknown as Dormant
+
+  it('the title-bar handler opens the registration page', async () => {
+    await open()
+    topPage()!.hooks.navButton.forEach((fn) => fn({ index: 0, text: '' }))
+    await flush()
+    expect(paths()).toEqual(['/pages/login/login', '/pages/login/register'])
+  })
+
+  it('the stand-alone code check asks the platform about the typed phone and code, and nothing more', async () => {
+    await open()
+    await fill({ mode: 'code', agree: false, phone: '13800138000', code: '1234' })
+    // A refused check is reported by the shared request and does not settle here.
+    void dormant().checkCode()
+    await flush()
+    expect(app!.requests('/sms/verifycode').map((r) => r.query)).toEqual([{ phone: '13800138000', code: '1234' }])
+    expect(logins()).toEqual([])
+  })
+
+  it('the chat registration of a merchant who has a chat account signs in to chat and routes by the shop application', async () => {
+    await open()
+    await signInAs(app!.platform, app!.storage, '13800138000')
+    await expect(dormant().registerImThenRoute()).resolves.toBe(true)
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/tabbar/shop']))
+    expect(app!.storage.get('logining')).toBe(true)
+  })
+})
+

@@ -20,3 +20,4 @@ export function setImClient(next: ImClient | null): void {
 
 export type * from './types'
 export { appKeyParts, chatFilesUrl, imClientConfig } from './config'
+export { IM_USER_EXISTS } from './types'

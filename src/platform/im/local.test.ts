@@ -288,3 +288,98 @@ describe('reconnection', () => {
     expect(onReconnect).not.toHaveBeenCalled()
   })
 })
+
+describe('offline delivery and presence', () => {
+  const post = (path: string, body: object) =>
+    fetch(`http://${base}/__local${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const say = (text: string, to = merchant) => platform.im.send({ from: buyer, to, text })
+
+  /** Waits until the hub has seen the account's sockets close. */
+  const hubLetGo = (user = merchant) => vi.waitFor(() => expect(platform.im.online(user)).toBe(0))
+
+  function receiver() {
+    const texts: string[] = []
+    const c = client({ onTextMessage: (m) => texts.push(String(m.msg)) })
+    return { c, texts }
+  }
+
+  it('hands a device what arrived while it was away, in order, once', async () => {
+    group('g-1')
+    const { c, texts } = receiver()
+    await open(c)
+    c.close()
+    await hubLetGo()
+    say('一')
+    platform.im.send({ from: buyer, to: 'g-1', text: '二' })
+    say('三')
+    say('别人的', other)
+    await open(c)
+    await vi.waitFor(() => expect(texts).toEqual(['一', '二', '三']))
+    c.close()
+    await open(c)
+    say('四')
+    await vi.waitFor(() => expect(texts).toEqual(['一', '二', '三', '四']))
+  })
+
+  it('keeps a cursor per device, and a device new to the hub starts where its account stopped', async () => {
+    const a = receiver()
+    const b = receiver()
+    await open(a.c)
+    await open(b.c)
+    a.c.close()
+    await vi.waitFor(() => expect(platform.im.online(merchant)).toBe(1))
+    say('一')
+    await vi.waitFor(() => expect(b.texts).toEqual(['一']))
+    await open(a.c)
+    await vi.waitFor(() => expect(a.texts).toEqual(['一']))
+    a.c.close()
+    b.c.close()
+    await hubLetGo()
+    say('二')
+    const fresh = receiver()
+    await open(fresh.c)
+    await vi.waitFor(() => expect(fresh.texts).toEqual(['二']))
+  })
+
+  it('a message sent as the network goes is kept for the next sign-in', async () => {
+    const { c } = receiver()
+    await open(c)
+    expect(await post('/im/drop', { account: '13800138000' })).toMatchObject({ code: 200, data: { closed: 1 } })
+    say('刚好断开')
+    c.close()
+    const again = receiver()
+    await open(again.c)
+    await vi.waitFor(() => expect(again.texts).toEqual(['刚好断开']))
+  })
+
+  it('the "drop" fault on the socket keeps devices off the hub until it is cleared', async () => {
+    await post('/faults', { path: '/im/ws', fault: 'drop' })
+    const { c } = receiver()
+    await expect(open(c)).rejects.toMatchObject({ type: c.statusCode.WEBIM_CONNCTION_OPEN_ERROR })
+    await post('/faults', { path: '/im/ws' })
+    await expect(open(c)).resolves.toMatchObject({ access_token: expect.any(String) })
+  })
+
+  it('tells the merchant of a group it was added to, and passes on the presence the platform sends', async () => {
+    const presences: unknown[] = []
+    const c = client({ onPresence: (p) => presences.push(p) })
+    await open(c)
+    group('g-quiet')
+    platform.im.ensureGroup({ groupId: 'g-new', name: '订单 #13', members: [buyer, merchant] }, { announce: true })
+    expect(await post('/im/presence', { type: 'deleteGroupChat', to: '13800138000', gid: 'g-new', from: buyer })).toMatchObject({ code: 200, data: { delivered: 1 } })
+    await vi.waitFor(() =>
+      expect(presences).toEqual([
+        { type: 'direct_joined', from: buyer, to: merchant, gid: 'g-new' },
+        { type: 'deleteGroupChat', from: buyer, to: merchant, gid: 'g-new' },
+      ]),
+    )
+  })
+
+  it.each([
+    ['an unknown type', { type: 'hello', to: '13800138000' }, 'unknown presence type'],
+    ['no merchant', { type: 'invite', to: buyer }, 'to is no merchant account'],
+    ['no type', { to: '13800138000' }, 'type 与 to 必填'],
+  ])('refuses a presence with %s', async (_case, body, msg) => {
+    expect(await post('/im/presence', body)).toMatchObject({ code: 500, msg })
+  })
+})

@@ -1,5 +1,6 @@
 // The local platform's IM hub over one WebSocket. Frames are JSON:
-//   app -> hub  {op:"open", seq, user, pwd, appKey}   {op:"call", seq, name, args}
+//   app -> hub  {op:"open", seq, user, pwd, appKey, device}   {op:"call", seq, name, args}
+//               {op:"register", seq, user, pwd, appKey} (on a socket of its own)
 //   hub -> app  {op:"reply", seq, ok, data | error}    {op:"event", name, data}
 // where an event is "message", "presence" or "read".
 
@@ -74,6 +75,8 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
   let retries = 0
   /** The sign-in under way: a second open for the same account joins it. */
   let opening: { user: string; pwd: string; result: Promise<ImOpenResult>; abandon(): void } | null = null
+  // The hub keeps what arrives while this device is away and hands it over when it signs in again.
+  const device = Math.random().toString(36).slice(2, 12) + Date.now().toString(36)
 
   const call = <T>(name: string, args: unknown): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -113,7 +116,7 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       })
       const n = ++seq
       s.onopen = () => {
-        s.send(JSON.stringify({ op: 'open', seq: n, user: options.user, pwd: options.pwd, appKey: options.appKey }))
+        s.send(JSON.stringify({ op: 'open', seq: n, user: options.user, pwd: options.pwd, appKey: options.appKey, device }))
       }
       s.onmessage = (ev) => {
         let frame: Frame
@@ -124,7 +127,12 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
         }
         if (frame.op === 'reply' && frame.seq === n) {
           answered = true
-          if (frame.ok) resolve(String((frame.data as { access_token?: unknown })?.access_token ?? ''))
+          if (frame.ok) {
+            // Open at once: what the hub kept for this device follows right behind, and is acknowledged.
+            token = String((frame.data as { access_token?: unknown })?.access_token ?? '')
+            opened = true
+            resolve(token)
+          }
           else {
             reject(frame.error ?? { type: STATUS_CODES.WEBIM_CONNCTION_OPEN_ERROR })
             s.onclose = null
@@ -214,6 +222,33 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       return result
     },
 
+    registerUser({ username, password, appKey }) {
+      // A connection of its own: registering signs nobody in.
+      return new Promise<void>((resolve, reject) => {
+        const s = connect(config.xmppURL)
+        const n = ++seq
+        const finish = (settle: () => void) => {
+          s.onmessage = null
+          s.onclose = null
+          s.close()
+          settle()
+        }
+        s.onopen = () => s.send(JSON.stringify({ op: 'register', seq: n, user: username, pwd: password, appKey }))
+        s.onmessage = (ev) => {
+          let frame: Frame
+          try {
+            frame = JSON.parse(String(ev.data))
+          } catch {
+            return
+          }
+          if (frame.op !== 'reply' || frame.seq !== n) return
+          finish(() => (frame.ok ? resolve() : reject(frame.error ?? { type: 'error' })))
+        }
+        s.onerror = () => {}
+        s.onclose = () => reject({ type: 'socket_error', message: 'socket closed' } satisfies ImError)
+      })
+    },
+
     close() {
       // A sign-in still under way ends here too, without an error callback.
       const pending = opening
@@ -226,7 +261,9 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
       const s = socket
       socket = null
       if (s) {
+        // Nothing more reaches the callbacks once the app has let go, even while the socket closes.
         s.onclose = null
+        s.onmessage = null
         s.close()
       }
       failPending('closed')

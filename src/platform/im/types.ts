@@ -103,6 +103,16 @@ export interface ImOpenOptions {
   appKey: string
 }
 
+/** A new account on the service. */
+export interface ImRegisterOptions {
+  username: string
+  password: string
+  appKey: string
+}
+
+/** What `registerUser` rejects with when the name is taken. */
+export const IM_USER_EXISTS = 'user_exists'
+
 export interface ImOpenResult {
   access_token: string
 }
@@ -168,6 +178,8 @@ export interface ImClient {
   readonly statusCode: ImStatusCodes
   /** Signs in; on failure the error callback hears the open error too. */
   open(options: ImOpenOptions): Promise<ImOpenResult>
+  /** Creates an account; rejects with `type` IM_USER_EXISTS when the name is taken. */
+  registerUser(options: ImRegisterOptions): Promise<void>
   close(): void
   isOpened(): boolean
   /** Installs the app-wide callbacks, replacing the previous set. */

@@ -21,6 +21,7 @@ function fakeSdk(answers: Partial<Record<keyof VendorConnection, unknown>> = {})
       options = o
     }
     open = (p: unknown) => (calls.push(['open', p]), answer('open', { accessToken: 'sdk-token' }))
+    registerUser = (p: unknown) => (calls.push(['registerUser', p]), answer('registerUser', {}))
     close = () => void calls.push(['close', null])
     isOpened = () => true
     addEventHandler = (_id: string, h: Record<string, (...a: unknown[]) => void>) => Object.assign(handlers, h)
@@ -79,6 +80,19 @@ describe('vendor adapter', () => {
     await expect(client.open({ user: 'b1', pwd: 'x', appKey: config.appkey })).rejects.toMatchObject({ type: 1 })
     expect(onError).toHaveBeenCalledTimes(1)
     expect(onError.mock.calls[0][0]).toMatchObject({ type: client.statusCode.WEBIM_CONNCTION_OPEN_ERROR })
+  })
+
+  it.each([
+    ['creates the account', undefined, undefined],
+    ['names a taken user name', Object.assign(new Error('bad'), { type: 17, data: { error: 'duplicate_unique_property_exists' } }), 'user_exists'],
+    ['passes other refusals on', Object.assign(new Error('bad'), { type: 17, data: { error: 'forbidden' } }), 17],
+  ])('registration %s', async (_case, refusal, type) => {
+    const fake = fakeSdk(refusal ? { registerUser: refusal } : {})
+    const client = createVendorImClient(config, fake.load)
+    const run = client.registerUser({ username: 'b1', password: 'secret', appKey: config.appkey })
+    if (type === undefined) await expect(run).resolves.toBeUndefined()
+    else await expect(run).rejects.toMatchObject({ type })
+    expect(fake.calls).toContainEqual(['registerUser', { username: 'b1', password: 'secret', appKey: config.appkey }])
   })
 
   it.each<[string, unknown[], keyof ImCallbacks, Rec]>([

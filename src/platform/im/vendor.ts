@@ -2,6 +2,7 @@
 // first time the client is used, and only when the settings choose this adapter.
 
 import { STATUS_CODES } from './config'
+import { IM_USER_EXISTS } from './types'
 import type {
   ImCallbacks,
   ImClient,
@@ -21,6 +22,7 @@ type Rec = Record<string, unknown>
 /** The part of the SDK's connection this adapter uses. */
 export interface VendorConnection {
   open(params: { user: string; pwd: string }): Promise<{ accessToken: string }>
+  registerUser(params: { username: string; password: string; appKey: string }): Promise<unknown>
   close(): void
   isOpened(): boolean
   addEventHandler(id: string, handler: Record<string, (...args: never[]) => void>): void
@@ -168,6 +170,17 @@ export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoad
         throw toError(e)
       } finally {
         opening = false
+      }
+    },
+
+    async registerUser({ username, password, appKey }) {
+      const c = await connection()
+      try {
+        await c.registerUser({ username, password, appKey })
+      } catch (e) {
+        // The service names a taken user name this way.
+        if (/duplicate_unique_property_exists/.test(JSON.stringify(e) ?? '')) throw { ...toError(e), type: IM_USER_EXISTS } satisfies ImError
+        throw toError(e)
       }
     },
 

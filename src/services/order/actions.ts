@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import tui from '@/common/httpRequest'
-import { navigateTo } from '@/framework'
+import { navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
 import type { BusinessInfo, ShopInfo } from '@/services/records'
@@ -173,6 +173,16 @@ export function useOrderActions(options: OrderActionOptions) {
     })
   }
 
+  /** A tap on a card's body would open its details (the details page is a mock-up so far). */
+  function toOrderDetails(): void {
+    void navigateTo('/pages/order/orderdetails/orderdetails')
+  }
+
+  /** A "消息" shortcut on an order list would switch to the Message tab. */
+  function toMessageTab(): void {
+    void switchTab('/pages/groups/groups')
+  }
+
   /** Drops the delayed reloads (the page is going away). */
   function dispose(): void {
     for (const t of timers) clearTimeout(t)
@@ -191,6 +201,8 @@ export function useOrderActions(options: OrderActionOptions) {
     itemCallClick,
     copyText,
     into_room,
+    toOrderDetails,
+    toMessageTab,
     showAllOrderInfo,
     dispose,
   }
