@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import { fail, ok, type Routes } from '../context.ts'
+import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { contentRefusal } from './content-check.ts'
+import { seedIm } from './seed.ts'
 
 type Params = { org: string; app: string }
 
 // Under /__local: the devices' socket, the chat-file store, and a switch that makes someone write.
-export const imRoutes: Routes = (app, ctx) => {
+const imRoutes: Routes = (app, ctx) => {
   app.get('/im/ws', { websocket: true }, (socket) => ctx.im.connect(socket))
 
   const appKeyOf = (p: Params) => `${p.org}#${p.app}`
@@ -53,3 +54,6 @@ export const imRoutes: Routes = (app, ctx) => {
     return result.ok ? ok({ message: result.message, delivered: result.delivered }) : fail(result.reason)
   })
 }
+
+/** The instant-messaging service: its state here, its open connections on the hub. */
+export const im = defineDomain({ seed: seedIm, local: imRoutes })

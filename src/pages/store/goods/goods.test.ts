@@ -67,7 +67,7 @@ describe('the goods home', () => {
   })
 
   it('shows "全部商品" and no dishes until the first reply', async () => {
-    await openGoods((a) => a.platform.faults.set('/app/shopInfo/showAppShopHome', { fault: 'timeout' }))
+    await openGoods((a) => a.platform.faults.set('/goods/app/shopInfo/showAppShopHome', { fault: 'timeout' }))
     expect(groups()).toEqual(['全部商品'])
     expect(rows()).toHaveLength(0)
   })
@@ -236,7 +236,7 @@ describe('stock edits on the goods home', () => {
 
   it('a refused save leaves the row as the platform holds it and reloads nothing', async () => {
     await openGoods()
-    app!.platform.faults.set('/saOrUpStockByShopIdAndSpuId', { fault: 'business', msg: '库存更新失败' })
+    app!.platform.faults.set('/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { fault: 'business', msg: '库存更新失败' })
     await button(row('东坡肉'), '库存')!.trigger('click')
     await flush()
     type('stock', '99')

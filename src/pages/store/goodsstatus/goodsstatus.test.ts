@@ -70,7 +70,7 @@ describe('the goods status page', () => {
   })
 
   it('shows the four fixed tabs until the counts arrive', async () => {
-    await openStatus('?pageStatus=1', (a) => a.platform.faults.set('/getGoodsByShopIdAndStatusCount', { fault: 'timeout' }))
+    await openStatus('?pageStatus=1', (a) => a.platform.faults.set('/goods/app/shopInfo/getGoodsByShopIdAndStatusCount', { fault: 'timeout' }))
     expect(tabs()).toEqual(['全部商品', '上架中', '已下架', '已售馨'])
     expect(listLoads()).toHaveLength(0)
   })
