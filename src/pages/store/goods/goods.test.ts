@@ -57,7 +57,7 @@ describe('the goods home', () => {
     const [home] = app!.requests('/app/shopInfo/showAppShopHome')
     expect(home.query).toEqual({ shopId: DEMO_SHOP_ID })
     expect(home.time).toBeGreaterThanOrEqual(info.time)
-    expect(groups()).toEqual(app!.platform.state.goods.sides.map((s) => s.name))
+    expect(groups()).toEqual(app!.platform.state.goods.sides.filter((s) => s.shopId === DEMO_SHOP_ID).map((s) => s.name))
     expect(chosenGroup()).toBe('热销推荐')
     expect(rowNames()).toEqual(['东坡肉', '西湖醋鱼', '鱼香肉丝', '宫保鸡丁', '叫花鸡', '米饭', '酸梅汤'])
     const dongpo = row('东坡肉')

@@ -53,7 +53,7 @@ const buttons = (name: string) => row(name).findAll('button').map((b) => b.text(
 const tap = (r: DOMWrapper<Element>, text: string) => r.findAll('button').find((b) => b.text() === text)!.trigger('click')
 const listLoads = () => app!.requests('/app/shopInfo/getGoodsByShopIdAndStatus')
 const countLoads = () => app!.requests('/app/shopInfo/getGoodsByShopIdAndStatusCount')
-const sales = () => app!.platform.state.goods.sales
+const sales = () => app!.platform.state.goods.sales.filter((s) => s.shopId === DEMO_SHOP_ID)
 const countOf = (status: number) => (status === -1 ? sales().length : sales().filter((s) => s.status === status).length)
 const spuOf = (name: string) => [...app!.platform.state.goods.spus.values()].find((s) => s.name === name)!.id
 
