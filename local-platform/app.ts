@@ -1,10 +1,10 @@
 import { EventEmitter } from 'node:events'
 import type { Server } from 'node:http'
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
-import { EXPIRED, fail, input, type LoggedRequest, type Merchant, type Owner, type PlatformContext } from './context.ts'
+import { EXPIRED, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
@@ -33,14 +33,18 @@ export const isPlatformPath = (url: string | undefined): boolean =>
   /^\/(prod-api|__local)(\/|\?|$)/.test(url ?? '')
 
 /** The refusal for a request that names another merchant's shop or account, or null. */
-function ownerRefusal(state: PlatformState, merchant: Merchant, owner: Owner, fields: Record<string, unknown>, refusal: string) {
+function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string) {
+  const merchant = merchantOf(request)
+  const fields = input(request)
   if (owner === 'business') {
     const { businessId } = fields
     return businessId === undefined || businessId === '' || String(businessId) === merchant.info.id ? null : fail(refusal)
   }
   const shop = shopOfMerchant(state, merchant.info.id)
   if (!shop) return fail('店铺不存在')
-  return String(fields.shopId ?? '') === shop.id ? null : fail(refusal)
+  if (String(fields.shopId ?? '') !== shop.id) return fail(refusal)
+  request.ownedShop = shop
+  return null
 }
 
 export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platform> {
@@ -116,7 +120,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         request.merchant = merchant
 
         const { owner, refusal } = request.routeOptions.config
-        const refused = owner && ownerRefusal(state, merchant, owner, input(request), refusal ?? '无权操作其他商家的数据')
+        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据')
         if (refused) return reply.send(refused)
       })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Merchant } from './records.ts'
+import type { Merchant, ShopInfo } from './records.ts'
 
 export type { Merchant }
 import type { PlatformState } from './domains.ts'
@@ -20,6 +20,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     merchant?: Merchant
+    /** The shop an `owner: 'shop'` route was checked against. */
+    ownedShop?: ShopInfo
     logEntry?: LoggedRequest
   }
 }
@@ -102,6 +104,12 @@ export function input(request: FastifyRequest): Record<string, unknown> {
   const body = request.body
   const fields = body && typeof body === 'object' && !Array.isArray(body) ? body : {}
   return { ...(request.query as Record<string, unknown>), ...fields }
+}
+
+/** The merchant's shop the request names; only on `owner: 'shop'` routes, which refused any other. */
+export function ownedShop(request: FastifyRequest): ShopInfo {
+  if (!request.ownedShop) throw new Error(`route ${request.url} has no owner: 'shop'`)
+  return request.ownedShop
 }
 
 /** The signed-in merchant; the auth hook has already refused requests without one. */

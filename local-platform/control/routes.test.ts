@@ -40,7 +40,9 @@ describe('faults', () => {
     expect(() => JSON.parse(res.body)).toThrow()
   })
 
-  it('applies to the endpoint named by its end only, before the token check, until cleared', async () => {
+  it('applies to the endpoint at that whole API path only, before the token check, until cleared', async () => {
+    await control('POST', '/faults', { path: '/shopInfo/getInfo', fault: 'http500' })
+    expect((await getShop()).json().code).toBe(200)
     await control('POST', '/faults', { path: '/goods/app/shopInfo/getInfo', fault: 'http503' })
     const other = await fixture.platform.app.inject({ url: '/prod-api/system/pc/business/info', headers: { authorization: fixture.token } })
     expect(other.json().code).toBe(200)

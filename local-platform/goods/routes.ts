@@ -2,7 +2,7 @@
 // shelf changes and stock edits.
 
 import type { GoodsStatusCount, ShopGoods, ShopHomeData } from '../../src/services/goods/types.ts'
-import { defineDomain, fail, input, ok, type Routes } from '../context.ts'
+import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
 import { DISH_PICTURES, seedGoods, type SaleEntry, type ShelfStatus } from './seed.ts'
 
@@ -46,11 +46,10 @@ function shelfFor(wanted: ShelfStatus, stock: number): ShelfStatus {
 
 // Each request names its shop; the owner check has refused any other merchant's.
 const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的商品' } } as const
-const shopIdOf = (request: Parameters<typeof input>[0]) => String(input(request).shopId)
 
 const goodsRoutes: Routes = (app, { state }) => {
   app.get('/app/shopInfo/showAppShopHome', mine, async (request) => {
-    const shopId = shopIdOf(request)
+    const shopId = ownedShop(request).id
     const sales = new Map(salesOf(state, shopId).map((s) => [s.spuId, s]))
     const sides = state.goods.sides
       .filter((side) => side.shopId === shopId)
@@ -68,7 +67,7 @@ const goodsRoutes: Routes = (app, { state }) => {
   })
 
   app.get('/app/shopInfo/getGoodsByShopIdAndStatusCount', mine, async (request) => {
-    const shopId = shopIdOf(request)
+    const shopId = ownedShop(request).id
     const sales = salesOf(state, shopId)
     return ok<GoodsStatusCount[]>(
       STATUS_NAMES.map(([status, statusName]) => ({
@@ -80,7 +79,7 @@ const goodsRoutes: Routes = (app, { state }) => {
   })
 
   app.get('/app/shopInfo/getGoodsByShopIdAndStatus', mine, async (request) => {
-    const shopId = shopIdOf(request)
+    const shopId = ownedShop(request).id
     const status = Number(input(request).status ?? -1)
     if (!STATUS_NAMES.some(([s]) => s === status)) return fail('商品状态不正确')
     const sales = salesOf(state, shopId).filter((s) => status === -1 || s.status === status)
@@ -88,7 +87,7 @@ const goodsRoutes: Routes = (app, { state }) => {
   })
 
   app.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', mine, async (request) => {
-    const shopId = shopIdOf(request)
+    const shopId = ownedShop(request).id
     const { status, shopGoodsSpuId } = input(request)
     if (![0, 1, '0', '1'].includes(status as number | string)) return fail('商品状态不正确')
     const wanted = Number(status) as ShelfStatus
@@ -99,7 +98,7 @@ const goodsRoutes: Routes = (app, { state }) => {
   })
 
   app.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', mine, async (request) => {
-    const shopId = shopIdOf(request)
+    const shopId = ownedShop(request).id
     const body = input(request)
     const sale = salesOf(state, shopId).find((s) => s.spuId === String(body.shopGoodsSpuId ?? ''))
     if (!sale) return fail('商品不存在')

@@ -1,8 +1,7 @@
 import type { OrderStatusCount, OrderTrace } from '../../src/services/order/types.ts'
 import { findMerchantByMobile } from '../accounts/store.ts'
-import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../context.ts'
+import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
-import type { ShopInfo } from '../records.ts'
 import { MEAL_MINUTES, STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
 import { ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder } from './store.ts'
 
@@ -33,12 +32,11 @@ const orderRoutes: Routes = (app, ctx) => {
 
   // List requests name their shop; the owner check has refused any other merchant's.
   const mine = { config: { owner: 'shop', refusal: '无权查看该店铺的订单' } } as const
-  const shopIdOf = (request: Parameters<typeof input>[0]) => String(input(request).shopId)
 
   app.get('/app/shopOrder/selectShopStatusCount', mine, async (request) => {
     const filter = dayFilter(input(request).date)
     if (!filter.ok) return fail('日期格式错误')
-    const orders = ordersOf(state, shopIdOf(request)).filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
+    const orders = ordersOf(state, ownedShop(request).id).filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
     const rows: OrderStatusCount[] = [{ status: -1, statusName: '全部', count: orders.length }]
     for (const [code, name] of Object.entries(STATUS_NAMES)) {
       rows.push({ status: Number(code), statusName: name, count: orders.filter((e) => e.order.orderStatus === Number(code)).length })
@@ -53,7 +51,7 @@ const orderRoutes: Routes = (app, ctx) => {
     // No status (or -1) lists every status.
     const code = status === undefined || status === '' || String(status) === '-1' ? null : Number(status)
     const booked = String(isDeliveryType ?? '0') === '1'
-    const list = ordersOf(state, shopIdOf(request))
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
       .filter((e) => code === null || e.order.orderStatus === code)
       .filter((e) => !booked || e.order.deliveryType === 1)
@@ -66,7 +64,7 @@ const orderRoutes: Routes = (app, ctx) => {
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
     const code = Number(status ?? 1)
-    const list = ordersOf(state, shopIdOf(request))
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === code)
       .filter((e) => !filter.day || e.order.deliveryStartTime.startsWith(filter.day))
       .sort((a, b) => a.order.deliveryStartTime.localeCompare(b.order.deliveryStartTime))
@@ -75,14 +73,14 @@ const orderRoutes: Routes = (app, ctx) => {
 
   app.get('/app/shopOrder/selectShopDeliveryCount', mine, async (request) => {
     const today = dateText(Date.now())
-    const list = ordersOf(state, shopIdOf(request)).filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === 1 && e.order.deliveryStartTime.slice(0, 10) >= today)
+    const list = ordersOf(state, ownedShop(request).id).filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === 1 && e.order.deliveryStartTime.slice(0, 10) >= today)
     return ok(list.map((e) => ({ orderNo: e.order.orderNo, deliveryStartTime: e.order.deliveryStartTime })))
   })
 
   app.get('/app/shopOrder/selectOrder', mine, async (request) => {
     const keyword = String(input(request).keyword ?? '').trim()
     if (!keyword) return ok([])
-    const list = ordersOf(state, shopIdOf(request))
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => e.order.orderNo.includes(keyword) || e.order.shippingPhone.includes(keyword))
       .sort(newestFirst)
     return ok(list.map((e) => view(e)))
@@ -125,7 +123,7 @@ const orderRoutes: Routes = (app, ctx) => {
   })
 
   app.post('/pc/evaluateShopToRider/add', { config: { owner: 'shop', refusal: '无权评价其他店铺的骑手' } }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id) as ShopInfo
+    const shop = ownedShop(request)
     const body = request.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')
     const rating = body as Record<string, unknown>
