@@ -77,5 +77,3 @@ export function seedAccounts() {
   }
 }
 
-export type AccountsState = ReturnType<typeof seedAccounts>
-
