@@ -1,15 +1,15 @@
 import { EventEmitter } from 'node:events'
 import type { Server } from 'node:http'
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
-import { merchantOfToken } from './accounts.ts'
-import { EXPIRED, fail, type LoggedRequest, type PlatformContext } from './context.ts'
+import { merchantOfToken } from './accounts/store.ts'
+import { EXPIRED, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
-import { apiRoutes, localRoutes } from './routes/index.ts'
-import { createState } from './seed/index.ts'
+import { createState, domains, type PlatformState } from './domains.ts'
+import { shopOfMerchant } from './shop/store.ts'
 
 export interface PlatformOptions {
   logger?: boolean
@@ -22,7 +22,7 @@ export interface PlatformOptions {
 }
 
 /** What tests and the start scripts hold: the fastify app and the platform's working parts. */
-export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | 'push' | 'im' | 'reset'> & { app: FastifyInstance }
+export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | 'routes' | 'push' | 'im' | 'reset'> & { app: FastifyInstance }
 
 const MAX_LOGGED = 1000
 
@@ -31,6 +31,21 @@ export const CONTROL_PREFIX = '/__local'
 
 export const isPlatformPath = (url: string | undefined): boolean =>
   /^\/(prod-api|__local)(\/|\?|$)/.test(url ?? '')
+
+/** The refusal for a request that names another merchant's shop or account, or null. */
+function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string) {
+  const merchant = merchantOf(request)
+  const fields = input(request)
+  if (owner === 'business') {
+    const { businessId } = fields
+    return businessId === undefined || businessId === '' || String(businessId) === merchant.info.id ? null : fail(refusal)
+  }
+  const shop = shopOfMerchant(state, merchant.info.id)
+  if (!shop) return fail('店铺不存在')
+  if (String(fields.shopId ?? '') !== shop.id) return fail(refusal)
+  request.ownedShop = shop
+  return null
+}
 
 export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platform> {
   const app = Fastify({
@@ -46,13 +61,13 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     state,
     requests: [],
     faults: new Map(),
+    routes: [],
     push,
     im,
     afterReset: [],
     faultTimeoutMs: opts.faultTimeoutMs ?? 70_000,
     say: opts.say ?? ((line) => console.log(line)),
     reset() {
-      for (const key of Object.keys(state)) delete (state as Record<string, unknown>)[key]
       Object.assign(state, createState())
       ctx.requests.length = 0
       ctx.faults.clear()
@@ -96,13 +111,25 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
         request.logEntry = entry
 
-        const fault = faultFor(ctx, entry.path)
+        const fault = faultFor(ctx, entry.path.slice(API_PREFIX.length))
         if (fault) return answerWithFault(ctx, fault, request, reply)
 
         if (request.is404 || request.routeOptions.config.public) return
         const merchant = merchantOfToken(state, request.headers.authorization)
         if (!merchant) return reply.send(EXPIRED)
         request.merchant = merchant
+
+        const { owner, refusal } = request.routeOptions.config
+        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据')
+        if (refused) return reply.send(refused)
+      })
+
+      api.addHook('onRoute', (route) => {
+        const config = (route.config ?? {}) as { public?: boolean; owner?: Owner }
+        for (const method of [route.method].flat()) {
+          if (method === 'HEAD') continue
+          ctx.routes.push({ method, url: route.url.slice(API_PREFIX.length), public: !!config.public, ...(config.owner ? { owner: config.owner } : {}) })
+        }
       })
 
       // Every API reply is an envelope with HTTP 200, failures included.
@@ -114,8 +141,10 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
       })
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
-      for (const [prefix, routes] of apiRoutes) {
-        await api.register(async (service) => routes(service, ctx), { prefix })
+      for (const domain of Object.values(domains)) {
+        for (const [prefix, routes] of 'api' in domain ? domain.api : []) {
+          await api.register(async (service) => routes(service, ctx), { prefix })
+        }
       }
     },
     { prefix: API_PREFIX },
@@ -124,12 +153,12 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
   await app.register(
     async (control) => {
       control.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-      for (const routes of localRoutes) routes(control, ctx)
+      for (const domain of Object.values(domains)) if ('local' in domain) domain.local(control, ctx)
     },
     { prefix: CONTROL_PREFIX },
   )
 
   app.addHook('preClose', async () => releaseHanging(ctx))
 
-  return { app, state, requests: ctx.requests, faults: ctx.faults, push, im, reset: ctx.reset }
+  return { app, state, requests: ctx.requests, faults: ctx.faults, routes: ctx.routes, push, im, reset: ctx.reset }
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Merchant } from './records.ts'
-import type { PlatformState } from './seed/index.ts'
+import type { Merchant, ShopInfo } from './records.ts'
+
+export type { Merchant }
+import type { PlatformState } from './domains.ts'
 import type { PushHub } from './push.ts'
 import type { ImHub } from './im/hub.ts'
 
@@ -8,9 +10,18 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answer without a sign-in token. */
     public?: boolean
+    /**
+     * The request names a shop (`shopId`) or a merchant (`businessId`) in its query or body; one
+     * that is not the signed-in merchant's is refused with `refusal` before the handler runs.
+     * `shop` requires the id; `business` checks it only when sent.
+     */
+    owner?: Owner
+    refusal?: string
   }
   interface FastifyRequest {
     merchant?: Merchant
+    /** The shop an `owner: 'shop'` route was checked against. */
+    ownedShop?: ShopInfo
     logEntry?: LoggedRequest
   }
 }
@@ -23,6 +34,8 @@ export interface LoggedRequest {
   body: unknown
   time: number
 }
+
+export type Owner = 'shop' | 'business'
 
 export const FAULTS = [
   'http404', 'http500', 'http502', 'http503', 'business', 'expired', 'malformed', 'timeout', 'drop',
@@ -38,8 +51,10 @@ export interface PlatformContext {
   state: PlatformState
   /** API requests, newest last. */
   requests: LoggedRequest[]
-  /** Endpoint path suffix -> the fault it answers with. */
+  /** API path under /prod-api ("/goods/app/shopInfo/getInfo") -> the fault it answers with. */
   faults: Map<string, Fault>
+  /** Every API route as registered, for tests that must cover them all. */
+  routes: ApiRoute[]
   push: PushHub
   /** The instant-messaging service; its open connections survive a reset. */
   im: ImHub
@@ -53,6 +68,26 @@ export interface PlatformContext {
 
 /** A service's routes; registered under its prefix. */
 export type Routes = (app: FastifyInstance, ctx: PlatformContext) => void
+
+export interface ApiRoute {
+  method: string
+  /** Under /prod-api, as declared (with `:params`). */
+  url: string
+  public: boolean
+  owner?: Owner
+}
+
+/**
+ * One area of the platform, in its own folder: its state (a fresh copy on every call, so a reset
+ * forgets every change), its API routes by service prefix, and its routes under /__local.
+ */
+export interface Domain<S = unknown> {
+  seed?: () => S
+  api?: ReadonlyArray<readonly [prefix: string, routes: Routes]>
+  local?: Routes
+}
+
+export const defineDomain = <const D extends Domain>(domain: D): D => domain
 
 export interface ApiReply<T = unknown> {
   code: number
@@ -69,6 +104,12 @@ export function input(request: FastifyRequest): Record<string, unknown> {
   const body = request.body
   const fields = body && typeof body === 'object' && !Array.isArray(body) ? body : {}
   return { ...(request.query as Record<string, unknown>), ...fields }
+}
+
+/** The merchant's shop the request names; only on `owner: 'shop'` routes, which refused any other. */
+export function ownedShop(request: FastifyRequest): ShopInfo {
+  if (!request.ownedShop) throw new Error(`route ${request.url} has no owner: 'shop'`)
+  return request.ownedShop
 }
 
 /** The signed-in merchant; the auth hook has already refused requests without one. */

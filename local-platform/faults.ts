@@ -2,10 +2,9 @@ import type { Socket } from 'node:net'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { EXPIRED, fail, type Fault, type PlatformContext } from './context.ts'
 
-/** The fault switched on for this request path, matched by its end ("/app/shopInfo/getInfo"). */
-export function faultFor(ctx: PlatformContext, path: string): Fault | undefined {
-  for (const [suffix, fault] of ctx.faults) if (path.endsWith(suffix)) return fault
-  return undefined
+/** The fault switched on for this API path (under /prod-api, "/goods/app/shopInfo/getInfo"). */
+export function faultFor(ctx: PlatformContext, apiPath: string): Fault | undefined {
+  return ctx.faults.get(apiPath)
 }
 
 type Hanging = Set<{ timer: NodeJS.Timeout; end(): void }>

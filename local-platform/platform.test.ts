@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from './app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_SHOP_ID, MERCHANT_IDS, SMS_CODE } from './seed/index.ts'
-import { encryptPassword, signIn } from './testing.ts'
+import { encryptPassword, signIn, usePlatformFixture } from './testing.ts'
 
-let platform: Platform
 const said: string[] = []
-
-beforeEach(async () => {
+const fixture = usePlatformFixture({ say: (line) => said.push(line) })
+beforeEach(() => {
   said.length = 0
-  platform = await buildPlatform({ say: (line) => said.push(line) })
 })
-afterEach(() => platform.app.close())
 
 async function call(method: 'GET' | 'POST', url: string, opts: { token?: string; payload?: unknown } = {}) {
-  const res = await platform.app.inject({
+  const res = await fixture.platform.app.inject({
     method,
     url,
     headers: opts.token === undefined ? {} : { authorization: opts.token },
@@ -39,8 +35,8 @@ describe('password sign-in', () => {
   })
 
   it('gives each sign-in its own token', async () => {
-    const first = await signIn(platform, DEMO_ACCOUNTS.approved)
-    const second = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const first = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
+    const second = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     expect(first).not.toBe(second)
   })
 
@@ -56,7 +52,7 @@ describe('password sign-in', () => {
   })
 
   it('reads a form-encoded body like a JSON one', async () => {
-    const res = await platform.app.inject({
+    const res = await fixture.platform.app.inject({
       method: 'POST',
       url: '/prod-api/auth/business/login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -158,7 +154,7 @@ describe('tokens', () => {
   })
 
   it('refuses a token with a scheme word in front', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     expect((await call('GET', '/prod-api/system/pc/business/info', { token: `Bearer ${token}` })).code).toBe(401)
   })
 
@@ -169,7 +165,7 @@ describe('tokens', () => {
 
 describe('account and shop records', () => {
   it('gives the account record without anything secret', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     const { data } = await call('GET', '/prod-api/system/pc/business/info', { token })
     expect(data).toMatchObject({
       id: MERCHANT_IDS.approved,
@@ -189,7 +185,7 @@ describe('account and shop records', () => {
     [DEMO_ACCOUNTS.rejected, MERCHANT_IDS.rejected, '2'],
     [DEMO_ACCOUNTS.noApplication, MERCHANT_IDS.noApplication, null],
   ])('%s: verifyHaveShop gives auditStatus %s', async (mobile, id, status) => {
-    const token = await signIn(platform, mobile)
+    const token = await signIn(fixture.platform, mobile)
     const { data } = await call('GET', `/prod-api/goods/app/apply/verifyHaveShop?businessId=${id}`, { token })
     if (status === null) expect(data).toBeNull()
     else expect(data).toMatchObject({ businessId: id, auditStatus: status, goodsCategories: expect.any(Array) })
@@ -197,13 +193,13 @@ describe('account and shop records', () => {
   })
 
   it("refuses to show another merchant's application", async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.noApplication)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.noApplication)
     const reply = await call('GET', `/prod-api/goods/app/apply/verifyHaveShop?businessId=${MERCHANT_IDS.approved}`, { token })
     expect(reply.code).toBe(500)
   })
 
   it('gives the demo shop record', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     const { data } = await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })
     expect(data).toMatchObject({
       id: DEMO_SHOP_ID,
@@ -217,12 +213,12 @@ describe('account and shop records', () => {
   })
 
   it('refuses the shop record to a merchant without a shop', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.noApplication)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.noApplication)
     expect((await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })).code).toBe(500)
   })
 
   it('saves the whole record, keeping fields it does not know, while id, owner and cuisines stay', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     const { data: shop } = await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })
     const sent = {
       ...shop,
@@ -240,8 +236,8 @@ describe('account and shop records', () => {
   })
 
   it.each([['a list', [1, 2]], ['a text', '"x"']])('refuses a record that is %s', async (_case, payload) => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
-    const res = await platform.app.inject({
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
+    const res = await fixture.platform.app.inject({
       method: 'POST',
       url: '/prod-api/goods/app/shopInfo/update',
       headers: { authorization: token, 'content-type': 'application/json' },
@@ -253,12 +249,12 @@ describe('account and shop records', () => {
 
 describe('conventions', () => {
   it('answers an unknown API path with HTTP 404', async () => {
-    const res = await platform.app.inject({ method: 'GET', url: '/prod-api/goods/app/nothing' })
+    const res = await fixture.platform.app.inject({ method: 'GET', url: '/prod-api/goods/app/nothing' })
     expect(res.statusCode).toBe(404)
   })
 
   it('answers a broken JSON body with an envelope, not an HTTP error', async () => {
-    const res = await platform.app.inject({
+    const res = await fixture.platform.app.inject({
       method: 'POST',
       url: '/prod-api/auth/business/login',
       headers: { 'content-type': 'application/json' },
@@ -269,9 +265,9 @@ describe('conventions', () => {
   })
 
   it('takes an empty JSON body as an empty record', async () => {
-    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     const before = (await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })).data
-    const res = await platform.app.inject({
+    const res = await fixture.platform.app.inject({
       method: 'POST',
       url: '/prod-api/goods/app/shopInfo/update',
       headers: { authorization: token, 'content-type': 'application/json' },

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws'
-import { findMerchantByMobile, merchantOfToken } from './accounts.ts'
-import type { PlatformState } from './seed/index.ts'
+import { findMerchantByMobile, merchantOfToken } from './accounts/store.ts'
+import type { PlatformState } from './domains.ts'
 
 export interface NoticePush {
   title: string

@@ -1,11 +1,8 @@
-// Records as the app sees them. Unknown fields are kept: the app sends whole records back.
+// Records as the platform keeps them. Unknown fields are kept: the app sends whole records back.
+// Where the app reads a record exactly as stored, the type is the app's own.
+import type { GoodsCategory } from '../src/services/records.ts'
 
-export interface GoodsCategory {
-  id: string
-  name: string
-  picUrl: string
-  [field: string]: unknown
-}
+export type { GoodsCategory }
 
 export interface BusinessInfo {
   /** 19-digit merchant id, always a string (it does not fit a JS number). */

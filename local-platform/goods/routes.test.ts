@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_SHOP_ID } from '../seed/index.ts'
-import { signIn } from '../testing.ts'
+import { usePlatformFixture } from '../testing.ts'
 
-let platform: Platform
-let token: string
-
-beforeEach(async () => {
-  platform = await buildPlatform({ say: () => {} })
-  token = await signIn(platform, DEMO_ACCOUNTS.approved)
-})
-afterEach(() => platform.app.close())
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
 
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
   const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])) : ''
-  const res = await platform.app.inject({
+  const res = await fixture.platform.app.inject({
     method,
     url: `/prod-api/goods${path}${query}`,
-    headers: { authorization: token },
+    headers: { authorization: fixture.token },
     ...(method === 'POST' ? { payload: data } : {}),
   })
   expect(res.statusCode).toBe(200)
@@ -54,7 +46,7 @@ describe('the demo catalogue', () => {
 
   it('serves the dish pictures it names', async () => {
     const [first] = (await home())[0].goodsVOS as (Row & { goodsSpuVO: { picUrl: string } })[]
-    const res = await platform.app.inject({ method: 'GET', url: first.goodsSpuVO.picUrl })
+    const res = await fixture.platform.app.inject({ method: 'GET', url: first.goodsSpuVO.picUrl })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
   })

@@ -1,11 +1,10 @@
 // The shop's catalogue on the goods service: the goods home, lists and counts by shelf state,
 // shelf changes and stock edits.
 
-import type { FastifyRequest } from 'fastify'
-import { shopOfMerchant } from '../accounts.ts'
-import { fail, input, merchantOf, ok, type Routes } from '../context.ts'
-import type { PlatformState } from '../seed/index.ts'
-import { DISH_PICTURES, type SaleEntry, type ShelfStatus } from './seed.ts'
+import type { GoodsStatusCount, ShopGoods, ShopHomeData } from '../../src/services/goods/types.ts'
+import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
+import type { PlatformState } from '../domains.ts'
+import { DISH_PICTURES, seedGoods, type SaleEntry, type ShelfStatus } from './seed.ts'
 
 const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
   [-1, '全部商品'],
@@ -15,7 +14,7 @@ const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
 ]
 
 /** The sale entry as the app lists it, with a snapshot of the dish. */
-function shopGoods(state: PlatformState, sale: SaleEntry) {
+function shopGoods(state: PlatformState, sale: SaleEntry): ShopGoods {
   const spu = state.goods.spus.get(sale.spuId)
   const prices = (spu?.goodsSkus ?? []).map((s) => Number(s.sellingPrice)).filter((p) => Number.isFinite(p))
   return {
@@ -29,15 +28,6 @@ function shopGoods(state: PlatformState, sale: SaleEntry) {
       bigPrice: prices.length ? Math.max(...prices) : 0,
     },
   }
-}
-
-/** The shop the request names, when it is the signed-in merchant's own; else the refusal. */
-function ownShop(state: PlatformState, request: FastifyRequest): { shopId: string } | { refusal: ReturnType<typeof fail> } {
-  const shop = shopOfMerchant(state, merchantOf(request).info.id)
-  if (!shop) return { refusal: fail('店铺不存在') }
-  const { shopId } = input(request)
-  if (String(shopId ?? '') !== shop.id) return { refusal: fail('无权操作其他店铺的商品') }
-  return { shopId: shop.id }
 }
 
 const salesOf = (state: PlatformState, shopId: string) => state.goods.sales.filter((s) => s.shopId === shopId)
@@ -54,15 +44,17 @@ function shelfFor(wanted: ShelfStatus, stock: number): ShelfStatus {
   return stock > 0 ? 1 : 2
 }
 
-export const goodsRoutes: Routes = (app, { state }) => {
-  app.get('/app/shopInfo/showAppShopHome', async (request) => {
-    const shop = ownShop(state, request)
-    if ('refusal' in shop) return shop.refusal
-    const sales = new Map(salesOf(state, shop.shopId).map((s) => [s.spuId, s]))
+// Each request names its shop; the owner check has refused any other merchant's.
+const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的商品' } } as const
+
+const goodsRoutes: Routes = (app, { state }) => {
+  app.get('/app/shopInfo/showAppShopHome', mine, async (request) => {
+    const shopId = ownedShop(request).id
+    const sales = new Map(salesOf(state, shopId).map((s) => [s.spuId, s]))
     const sides = state.goods.sides
-      .filter((side) => side.shopId === shop.shopId)
+      .filter((side) => side.shopId === shopId)
       .sort((a, b) => a.sort - b.sort)
-    return ok({
+    return ok<ShopHomeData>({
       sideAndShopGoodsVOMap: sides.map((side) => ({
         sideId: side.id,
         sideName: side.name,
@@ -74,11 +66,10 @@ export const goodsRoutes: Routes = (app, { state }) => {
     })
   })
 
-  app.get('/app/shopInfo/getGoodsByShopIdAndStatusCount', async (request) => {
-    const shop = ownShop(state, request)
-    if ('refusal' in shop) return shop.refusal
-    const sales = salesOf(state, shop.shopId)
-    return ok(
+  app.get('/app/shopInfo/getGoodsByShopIdAndStatusCount', mine, async (request) => {
+    const shopId = ownedShop(request).id
+    const sales = salesOf(state, shopId)
+    return ok<GoodsStatusCount[]>(
       STATUS_NAMES.map(([status, statusName]) => ({
         status,
         statusName,
@@ -87,32 +78,29 @@ export const goodsRoutes: Routes = (app, { state }) => {
     )
   })
 
-  app.get('/app/shopInfo/getGoodsByShopIdAndStatus', async (request) => {
-    const shop = ownShop(state, request)
-    if ('refusal' in shop) return shop.refusal
+  app.get('/app/shopInfo/getGoodsByShopIdAndStatus', mine, async (request) => {
+    const shopId = ownedShop(request).id
     const status = Number(input(request).status ?? -1)
     if (!STATUS_NAMES.some(([s]) => s === status)) return fail('商品状态不正确')
-    const sales = salesOf(state, shop.shopId).filter((s) => status === -1 || s.status === status)
+    const sales = salesOf(state, shopId).filter((s) => status === -1 || s.status === status)
     return ok(sales.map((s) => shopGoods(state, s)))
   })
 
-  app.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', async (request) => {
-    const shop = ownShop(state, request)
-    if ('refusal' in shop) return shop.refusal
+  app.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', mine, async (request) => {
+    const shopId = ownedShop(request).id
     const { status, shopGoodsSpuId } = input(request)
     if (![0, 1, '0', '1'].includes(status as number | string)) return fail('商品状态不正确')
     const wanted = Number(status) as ShelfStatus
-    const sale = salesOf(state, shop.shopId).find((s) => s.spuId === String(shopGoodsSpuId ?? ''))
+    const sale = salesOf(state, shopId).find((s) => s.spuId === String(shopGoodsSpuId ?? ''))
     if (!sale) return fail('商品不存在')
     sale.status = shelfFor(wanted, sale.stock)
     return ok(null, wanted === 1 ? '上架成功' : '下架成功')
   })
 
-  app.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', async (request) => {
-    const shop = ownShop(state, request)
-    if ('refusal' in shop) return shop.refusal
+  app.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', mine, async (request) => {
+    const shopId = ownedShop(request).id
     const body = input(request)
-    const sale = salesOf(state, shop.shopId).find((s) => s.spuId === String(body.shopGoodsSpuId ?? ''))
+    const sale = salesOf(state, shopId).find((s) => s.spuId === String(body.shopGoodsSpuId ?? ''))
     if (!sale) return fail('商品不存在')
     const stock = wholeNumber(body.stock)
     const bigStock = wholeNumber(body.bigStock)
@@ -131,3 +119,6 @@ export const goodsRoutes: Routes = (app, { state }) => {
     return reply.header('content-type', 'image/svg+xml').header('x-content-type-options', 'nosniff').send(picture)
   })
 }
+
+/** The shops' catalogues on the goods service. */
+export const goods = defineDomain({ seed: seedGoods, api: [['/goods', goodsRoutes]] })

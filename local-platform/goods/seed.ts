@@ -1,6 +1,6 @@
-// The demo shop's catalogue: dishes, their sale entries (shelf state and stock) and goods groups.
+// The shops' catalogues: dishes, their sale entries (shelf state and stock) and goods groups.
 
-import { DEMO_SHOP_ID } from '../seed/accounts.ts'
+import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 
 /** One spec line of a dish, with its prices in yuan. */
 export interface GoodsSku {
@@ -127,6 +127,13 @@ const DISHES: DishLine[] = [
   { key: 'set-double', name: '双人套餐', category: 'home', skus: [['标准', 88, 76], ['豪华', 128, 108]], status: 1, stock: 20, bigStock: 30, monthlySales: 97, colour: '#B8502A' },
 ]
 
+/** The second shop's smaller menu. */
+const NEIGHBOUR_DISHES: DishLine[] = [
+  { key: 'chilli-pork', name: '辣椒炒肉', category: 'home', skus: [['一份', 32, 28]], status: 1, stock: 30, bigStock: 40, monthlySales: 88, colour: '#B8391E' },
+  { key: 'fish-head', name: '剁椒鱼头', category: 'home', skus: [['一份', 68, 60]], status: 1, stock: 10, bigStock: 20, colour: '#C9442A' },
+  { key: 'smoked-tofu', name: '香干炒肉', category: 'home', skus: [['一份', 26, 22]], status: 0, stock: 20, bigStock: 30, colour: '#8A5A32' },
+]
+
 /** Groups in display order with the keys of their dishes; a dish may sit in several groups. */
 const SIDES: [name: string, dishes: string[]][] = [
   ['热销推荐', ['dongpo-pork', 'xihu-fish', 'yuxiang-pork', 'kungpao-chicken', 'beggar-chicken', 'rice', 'plum-drink']],
@@ -149,16 +156,31 @@ const SIDES: [name: string, dishes: string[]][] = [
   ['新品上市', []],
 ]
 
+const NEIGHBOUR_SIDES: [name: string, dishes: string[]][] = [['湘味热炒', ['chilli-pork', 'fish-head', 'smoked-tofu']]]
+
+interface Menu {
+  shopId: string
+  dishes: DishLine[]
+  sides: [name: string, dishes: string[]][]
+  /** Where the shop's ids start, so no two shops share one. */
+  firstId: number
+}
+
+const MENUS: Menu[] = [
+  { shopId: DEMO_SHOP_ID, dishes: DISHES, sides: SIDES, firstId: 0 },
+  { shopId: NEIGHBOUR_SHOP_ID, dishes: NEIGHBOUR_DISHES, sides: NEIGHBOUR_SIDES, firstId: 500 },
+]
+
 const spuId = (i: number) => String(1740112233445566000n + BigInt(i + 1))
 const sideId = (i: number) => String(1740112299887766000n + BigInt(i + 1))
 const pictureName = (key: string) => `dish-${key}.svg`
 export const dishPictureUrl = (key: string) => `/prod-api/goods/pictures/${pictureName(key)}`
 
-function spu(line: DishLine, i: number): GoodsSpu {
+function spu(shopId: string, line: DishLine, i: number): GoodsSpu {
   const id = spuId(i)
   return {
     id,
-    shopId: DEMO_SHOP_ID,
+    shopId,
     name: line.name,
     ...CATEGORY[line.category],
     introduce: `本店招牌${line.name}，当日现做。`,
@@ -185,10 +207,10 @@ function spu(line: DishLine, i: number): GoodsSpu {
   }
 }
 
-function entry(line: DishLine, i: number): SaleEntry {
+function entry(shopId: string, line: DishLine, i: number): SaleEntry {
   return {
     id: String(1740112266554433000n + BigInt(i + 1)),
-    shopId: DEMO_SHOP_ID,
+    shopId,
     spuId: spuId(i),
     status: line.status,
     stock: line.stock,
@@ -198,27 +220,34 @@ function entry(line: DishLine, i: number): SaleEntry {
   }
 }
 
-export function seedGoods() {
-  const idOfKey = new Map(DISHES.map((d, i) => [d.key, spuId(i)]))
+function catalogue({ shopId, dishes, sides, firstId }: Menu) {
+  const idOfKey = new Map(dishes.map((d, i) => [d.key, spuId(firstId + i)]))
   return {
-    goods: {
-      /** Dishes by id. */
-      spus: new Map(DISHES.map((d, i) => [spuId(i), spu(d, i)])),
-      /** Sale entries in the shop's own order. */
-      sales: DISHES.map(entry),
-      sides: SIDES.map(([name, keys], i): GoodsSide => ({
-        id: sideId(i),
-        shopId: DEMO_SHOP_ID,
-        name,
-        sort: i,
-        status: '1',
-        spuIds: keys.map((k) => idOfKey.get(k) as string),
-      })),
-    },
+    spus: dishes.map((d, i) => spu(shopId, d, firstId + i)),
+    sales: dishes.map((d, i) => entry(shopId, d, firstId + i)),
+    sides: sides.map(([name, keys], i): GoodsSide => ({
+      id: sideId(firstId + i),
+      shopId,
+      name,
+      sort: i,
+      status: '1',
+      spuIds: keys.map((k) => idOfKey.get(k) as string),
+    })),
   }
 }
 
-export type GoodsState = ReturnType<typeof seedGoods>['goods']
+export function seedGoods() {
+  const menus = MENUS.map(catalogue)
+  return {
+    /** Dishes by id. */
+    spus: new Map(menus.flatMap((m) => m.spus).map((s) => [s.id, s])),
+    /** Sale entries in each shop's own order. */
+    sales: menus.flatMap((m) => m.sales),
+    sides: menus.flatMap((m) => m.sides),
+  }
+}
+
+export type GoodsState = ReturnType<typeof seedGoods>
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -237,5 +266,6 @@ function dishSvg(name: string, colour: string): string {
 
 /** The dish pictures the platform serves, by file name. */
 export const DISH_PICTURES: ReadonlyMap<string, Buffer> = new Map(
-  DISHES.filter((d) => !d.noPicture).map((d) => [pictureName(d.key), Buffer.from(dishSvg(d.name, d.colour))]),
+  MENUS.flatMap((m) => m.dishes)
+    .filter((d) => !d.noPicture).map((d) => [pictureName(d.key), Buffer.from(dishSvg(d.name, d.colour))]),
 )

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, MERCHANT_IDS } from '../seed/index.ts'
+import { usePlatformFixture } from '../testing.ts'
 
-let platform: Platform
-beforeEach(async () => {
-  platform = await buildPlatform({ say: () => {} })
-})
-afterEach(async () => {
-  await platform.app.close()
-})
+const fixture = usePlatformFixture()
 
 const merchant = 'b' + MERCHANT_IDS.approved
 const buyer = 'u1745500000000000101'
 
-const send = (body: object) => platform.app.inject({ method: 'POST', url: '/__local/im/send', payload: body }).then((r) => r.json())
+const send = (body: object) => fixture.platform.app.inject({ method: 'POST', url: '/__local/im/send', payload: body }).then((r) => r.json())
 
 describe('POST /__local/im/send', () => {
   it.each([
@@ -23,11 +17,11 @@ describe('POST /__local/im/send', () => {
   ])('sends a merchant a text message with its extension record, addressed by %s', async (_case, to) => {
     const reply = await send({ from: buyer, to, text: '您有新的订单', ext: { type: 'newOrder' } })
     expect(reply).toMatchObject({ code: 200, data: { delivered: 0, message: { type: 'txt', chatType: 'singleChat', from: buyer, to: merchant, msg: '您有新的订单', ext: { type: 'newOrder' } } } })
-    expect(platform.state.im.messages.at(-1)?.to).toBe(merchant)
+    expect(fixture.platform.state.im.messages.at(-1)?.to).toBe(merchant)
   })
 
   it('lets a member write in a group', async () => {
-    platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
+    fixture.platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
     const reply = await send({ from: buyer, to: 'g-7', text: '快点哦' })
     expect(reply).toMatchObject({ code: 200, data: { message: { chatType: 'groupChat', to: 'g-7', from: buyer } } })
   })
@@ -40,26 +34,26 @@ describe('POST /__local/im/send', () => {
     ['ext is no record', { from: buyer, to: merchant, text: 'x', ext: ['newOrder'] }, 'ext 应为对象'],
     ['from is missing', { to: merchant, text: 'x' }, 'from 与 to 必填'],
   ])('refuses a message when %s', async (_case, body, msg) => {
-    platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
-    const count = platform.state.im.messages.length
+    fixture.platform.im.ensureGroup({ groupId: 'g-7', name: '订单 #7', members: [merchant, buyer] })
+    const count = fixture.platform.state.im.messages.length
     expect(await send(body)).toMatchObject({ code: 500, msg })
-    expect(platform.state.im.messages).toHaveLength(count)
+    expect(fixture.platform.state.im.messages).toHaveLength(count)
   })
 })
 
 describe('groups', () => {
   it('ensureGroup keeps an existing group and adds the members it lacks', () => {
-    const first = platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
-    const again = platform.im.ensureGroup({ groupId: 'g-1', name: '改名', members: [buyer, 'r1'] })
+    const first = fixture.platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
+    const again = fixture.platform.im.ensureGroup({ groupId: 'g-1', name: '改名', members: [buyer, 'r1'] })
     expect(again).toBe(first)
     expect(again).toMatchObject({ name: '订单 #1', members: [merchant, buyer, 'r1'] })
   })
 
   it('a reset forgets groups and messages', async () => {
-    platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
+    fixture.platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
     await send({ from: buyer, to: merchant, text: 'x' })
-    platform.reset()
-    expect(platform.state.im.groups.has('g-1')).toBe(false)
-    expect(platform.state.im.messages).toEqual([])
+    fixture.platform.reset()
+    expect(fixture.platform.state.im.groups.has('g-1')).toBe(false)
+    expect(fixture.platform.state.im.messages).toEqual([])
   })
 })

@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto'
-import { findMerchantByMobile } from '../accounts.ts'
-import { fail, ok, type Routes } from '../context.ts'
+import { findMerchantByMobile } from '../accounts/store.ts'
+import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { faultFor } from '../faults.ts'
 import { contentRefusal } from './content-check.ts'
+import { seedIm } from './seed.ts'
 
 type Params = { org: string; app: string }
 
 // Under /__local: the devices' socket, the chat-file store, and a switch that makes someone write.
-export const imRoutes: Routes = (app, ctx) => {
+const imRoutes: Routes = (app, ctx) => {
   app.get('/im/ws', { websocket: true }, (socket, request) => {
     // The "drop" fault on this path keeps devices off the hub, as a lost network would.
-    if (faultFor(ctx, request.url.split('?')[0])?.fault === 'drop') return socket.close()
+    if (faultFor(ctx, '/im/ws')?.fault === 'drop') return socket.close()
     ctx.im.connect(socket)
   })
 
@@ -75,3 +76,6 @@ export const imRoutes: Routes = (app, ctx) => {
     return ok({ closed: ctx.im.drop('b' + merchant.info.id) })
   })
 }
+
+/** The instant-messaging service: its state here, its open connections on the hub. */
+export const im = defineDomain({ seed: seedIm, local: imRoutes })

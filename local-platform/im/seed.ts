@@ -30,19 +30,17 @@ export interface ImChatFile {
 /** The hub's state: reset with the rest of the platform. Open connections live on the hub itself. */
 export function seedIm() {
   return {
-    im: {
-      groups: new Map<string, ImGroup>(),
-      /** Every message, oldest first. */
-      messages: [] as ImStoredMessage[],
-      /** "user\nconversation" -> length of `messages` when the user last read the conversation. */
-      readMarks: new Map<string, number>(),
-      /** Message id -> users who sent a read receipt for it. */
-      receipts: new Map<string, Set<string>>(),
-      /** "user" or "user\ndevice" -> length of `messages` up to which that account or device has had its messages. */
-      cursors: new Map<string, number>(),
-      /** Access token -> IM user name. */
-      tokens: new Map<string, string>(),
-      files: new Map<string, ImChatFile>(),
-    },
+    groups: new Map<string, ImGroup>(),
+    /** Every message, oldest first. */
+    messages: [] as ImStoredMessage[],
+    /** "user\nconversation" -> length of `messages` when the user last read the conversation. */
+    readMarks: new Map<string, number>(),
+    /** Message id -> users who sent a read receipt for it. */
+    receipts: new Map<string, Set<string>>(),
+    /** "user" or "user\ndevice" -> length of `messages` up to which that account or device has had its messages. */
+    cursors: new Map<string, number>(),
+    /** Access token -> IM user name. */
+    tokens: new Map<string, string>(),
+    files: new Map<string, ImChatFile>(),
   }
 }

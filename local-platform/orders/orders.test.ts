@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from '../app.ts'
-import { DEMO_ACCOUNTS, DEMO_SHOP_ID, MERCHANT_IDS } from '../seed/index.ts'
-import { signIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS, DEMO_SHOP_ID, MERCHANT_IDS, NEIGHBOUR_SHOP_ID } from '../seed/index.ts'
+import { signIn, usePlatformFixture } from '../testing.ts'
 import { dateText } from './seed.ts'
 
-let platform: Platform
-let token: string
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
 
-beforeEach(async () => {
-  platform = await buildPlatform({ say: () => {} })
-  token = await signIn(platform, DEMO_ACCOUNTS.approved)
-})
-afterEach(async () => {
-  await platform.app.close()
-})
-
-async function get(path: string, query: Record<string, string | number> = {}, as = token) {
+async function get(path: string, query: Record<string, string | number> = {}, as = fixture.token) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await platform.app.inject({ method: 'GET', url: `/prod-api/order${path}?${qs}`, headers: { Authorization: as } })
+  const res = await fixture.platform.app.inject({ method: 'GET', url: `/prod-api/order${path}?${qs}`, headers: { Authorization: as } })
   return res.json()
 }
 
@@ -33,7 +23,8 @@ describe('order lists', () => {
     const before = (await list(-1, yesterday())).data
     expect(all.length).toBeGreaterThan(10)
     expect(before.length).toBeGreaterThan(2)
-    expect((await list(-1, 'all')).data).toHaveLength(platform.state.orders.size)
+    const ofTheShop = [...fixture.platform.state.orders.byNo.values()].filter((e) => e.order.shopId === DEMO_SHOP_ID)
+    expect((await list(-1, 'all')).data).toHaveLength(ofTheShop.length)
     const rows = (await counts()).data
     expect(countOf(rows, -1)).toBe(all.length)
     expect(countOf(rows, 1)).toBe(all.filter((o: { orderStatus: number }) => o.orderStatus === 1).length)
@@ -88,56 +79,61 @@ describe('order actions', () => {
 
   it('acts only on the orders of the merchant\'s own shop', async () => {
     const [order] = (await list(1)).data
-    const other = await signIn(platform, DEMO_ACCOUNTS.rejected)
+    const other = await signIn(fixture.platform, DEMO_ACCOUNTS.rejected)
     expect((await get('/app/shopOrder/orderReceiving', { orderNo: order.orderNo }, other)).code).toBe(500)
     expect((await get('/app/trace/getTraceListByUIdAndONo', { userId: order.userId, orderNo: order.orderNo }, other)).code).toBe(500)
-    expect(platform.state.orders.get(order.orderNo)?.order.orderStatus).toBe(1)
+    expect(fixture.platform.state.orders.byNo.get(order.orderNo)?.order.orderStatus).toBe(1)
   })
 
   it('records a reprint for the shop', async () => {
     const [order] = (await list(2)).data
     await get('/app/shopOrder/refreshPrinter', { orderNo: order.orderNo })
-    expect(platform.state.printJobs).toEqual([expect.objectContaining({ shopId: DEMO_SHOP_ID, orderNo: order.orderNo })])
+    expect(fixture.platform.state.orders.printJobs).toEqual([expect.objectContaining({ shopId: DEMO_SHOP_ID, orderNo: order.orderNo })])
   })
 
   it('stores a rider rating of the order\'s rider and refuses one for another rider', async () => {
     const [order] = (await list(9)).data
     const rate = (body: Record<string, unknown>) =>
-      platform.app.inject({ method: 'POST', url: '/prod-api/order/pc/evaluateShopToRider/add', headers: { Authorization: token }, payload: body }).then((r) => r.json())
+      fixture.platform.app.inject({ method: 'POST', url: '/prod-api/order/pc/evaluateShopToRider/add', headers: { Authorization: fixture.token }, payload: body }).then((r) => r.json())
     const body = { orderId: order.id, riderId: order.riderId, riderScore: 3, shopAvatar: 'door.png', shopId: DEMO_SHOP_ID, shopName: '鲜禾家常菜' }
     expect((await rate(body)).code).toBe(200)
     expect((await rate({ ...body, riderId: '42' })).code).toBe(500)
     expect((await rate({ ...body, riderScore: 6 })).code).toBe(500)
-    expect(platform.state.riderRatings).toHaveLength(1)
-    expect(platform.state.riderRatings[0].body).toMatchObject({ riderScore: 3 })
+    expect(fixture.platform.state.orders.riderRatings).toHaveLength(1)
+    expect(fixture.platform.state.orders.riderRatings[0].body).toMatchObject({ riderScore: 3 })
   })
 })
 
 describe('a buyer placing an order', () => {
   it('adds a paid order of today with its goods and chat group to the merchant\'s shop', async () => {
     const before = countOf((await counts()).data, 1) ?? 0
-    const res = await platform.app.inject({ method: 'POST', url: '/__local/orders', payload: { account: DEMO_ACCOUNTS.approved } })
+    const res = await fixture.platform.app.inject({ method: 'POST', url: '/__local/orders', payload: { account: DEMO_ACCOUNTS.approved } })
     const placed = res.json().data.order
     expect(placed).toMatchObject({ orderStatus: 1, shopId: DEMO_SHOP_ID })
     expect(placed.orderItems.length).toBeGreaterThan(0)
     expect(countOf((await counts()).data, 1)).toBe(before + 1)
     expect((await list(1)).data[0].orderNo).toBe(placed.orderNo)
-    expect(platform.state.im.groups.get(placed.groupId)?.members).toEqual(['b' + MERCHANT_IDS.approved, 'u' + placed.userId])
-    const ring = platform.state.im.messages.at(-1)
+    expect(fixture.platform.state.im.groups.get(placed.groupId)?.members).toEqual(['b' + MERCHANT_IDS.approved, 'u' + placed.userId])
+    const ring = fixture.platform.state.im.messages.at(-1)
     expect(ring).toMatchObject({ to: 'b' + MERCHANT_IDS.approved, type: 'txt', ext: { type: 'newOrder' } })
   })
 
-  it('gives every seeded order with a group its chat group, again after a reset', async () => {
-    const withGroup = () => [...platform.state.orders.values()].filter((e) => e.order.groupId)
-    expect(withGroup().length).toBeGreaterThan(10)
-    platform.reset()
-    for (const { order } of withGroup()) {
-      expect(platform.state.im.groups.get(order.groupId)?.members).toContain('b' + MERCHANT_IDS.approved)
+  it("gives every seeded order with a group its chat group with its own shop's merchant, again after a reset", async () => {
+    const withGroup = (shopId: string) => [...fixture.platform.state.orders.byNo.values()].filter((e) => e.order.groupId && e.order.shopId === shopId)
+    expect(withGroup(DEMO_SHOP_ID).length).toBeGreaterThan(10)
+    expect(withGroup(NEIGHBOUR_SHOP_ID).length).toBeGreaterThan(0)
+    fixture.platform.reset()
+    for (const [shopId, merchant, other] of [[DEMO_SHOP_ID, MERCHANT_IDS.approved, MERCHANT_IDS.neighbour], [NEIGHBOUR_SHOP_ID, MERCHANT_IDS.neighbour, MERCHANT_IDS.approved]]) {
+      for (const { order } of withGroup(shopId)) {
+        const members = fixture.platform.state.im.groups.get(order.groupId)?.members
+        expect(members).toContain('b' + merchant)
+        expect(members).not.toContain('b' + other)
+      }
     }
   })
 
   it('refuses a merchant without a shop', async () => {
-    const res = await platform.app.inject({ method: 'POST', url: '/__local/orders', payload: { account: DEMO_ACCOUNTS.noApplication } })
+    const res = await fixture.platform.app.inject({ method: 'POST', url: '/__local/orders', payload: { account: DEMO_ACCOUNTS.noApplication } })
     expect(res.json().code).toBe(500)
   })
 })

@@ -1,22 +1,9 @@
-import type { FastifyRequest } from 'fastify'
-import { findMerchantByMobile, shopOfMerchant } from '../accounts.ts'
-import { fail, input, merchantOf, ok, type PlatformContext, type Routes } from '../context.ts'
-import type { ShopInfo } from '../records.ts'
-import {
-  BUYERS,
-  MEAL_MINUTES,
-  STATUS_NAMES,
-  amounts,
-  dateText,
-  goodsLines,
-  groupMembers,
-  groupName,
-  orderKeys,
-  timeText,
-  tracesFor,
-  type ShopOrder,
-  type StoredOrder,
-} from './seed.ts'
+import type { OrderStatusCount, OrderTrace } from '../../src/services/order/types.ts'
+import { findMerchantByMobile } from '../accounts/store.ts'
+import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
+import { shopOfMerchant } from '../shop/store.ts'
+import { MEAL_MINUTES, STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
+import { ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder } from './store.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -37,65 +24,34 @@ function view(entry: StoredOrder, now = Date.now()): ShopOrder & { shopOverTime:
 
 const newestFirst = (a: StoredOrder, b: StoredOrder) => b.order.createTime.localeCompare(a.order.createTime)
 
-export function orderGroup(shopName: string, order: ShopOrder, merchantId: string) {
-  return { groupId: order.groupId, name: groupName(shopName, order), members: groupMembers(merchantId, order) }
-}
-
-/** Creates the chat group of every order that has one (the hub keeps groups it already has). */
-export function ensureOrderGroups(ctx: PlatformContext): void {
-  for (const { order } of ctx.state.orders.values()) {
-    const shop = ctx.state.shops.get(order.shopId)
-    if (order.groupId && shop) ctx.im.ensureGroup(orderGroup(shop.name, order, shop.businessId))
-  }
-}
-
-export const orderRoutes: Routes = (app, ctx) => {
+const orderRoutes: Routes = (app, ctx) => {
   const { state } = ctx
   // The hub's groups are reseeded empty with everything else.
   ensureOrderGroups(ctx)
   ctx.afterReset.push(() => ensureOrderGroups(ctx))
 
-  /** The merchant's shop, when the request names it; otherwise the refusal to send. */
-  function shopOf(request: FastifyRequest): { shop: ShopInfo } | { refusal: ReturnType<typeof fail> } {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
-    if (!shop) return { refusal: fail('店铺不存在') }
-    const { shopId } = input(request)
-    if (String(shopId ?? '') !== shop.id) return { refusal: fail('无权查看该店铺的订单') }
-    return { shop }
-  }
+  // List requests name their shop; the owner check has refused any other merchant's.
+  const mine = { config: { owner: 'shop', refusal: '无权查看该店铺的订单' } } as const
 
-  /** The order with this number, when it belongs to the merchant's shop. */
-  function ownOrder(request: FastifyRequest): StoredOrder | undefined {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
-    const entry = state.orders.get(String(input(request).orderNo ?? ''))
-    return shop && entry && entry.order.shopId === shop.id ? entry : undefined
-  }
-
-  const ordersOf = (shopId: string) => [...state.orders.values()].filter((e) => e.order.shopId === shopId)
-
-  app.get('/app/shopOrder/selectShopStatusCount', async (request) => {
-    const found = shopOf(request)
-    if ('refusal' in found) return found.refusal
+  app.get('/app/shopOrder/selectShopStatusCount', mine, async (request) => {
     const filter = dayFilter(input(request).date)
     if (!filter.ok) return fail('日期格式错误')
-    const orders = ordersOf(found.shop.id).filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
-    const rows = [{ status: -1, statusName: '全部', count: orders.length }]
+    const orders = ordersOf(state, ownedShop(request).id).filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
+    const rows: OrderStatusCount[] = [{ status: -1, statusName: '全部', count: orders.length }]
     for (const [code, name] of Object.entries(STATUS_NAMES)) {
       rows.push({ status: Number(code), statusName: name, count: orders.filter((e) => e.order.orderStatus === Number(code)).length })
     }
     return ok(rows)
   })
 
-  app.get('/app/shopOrder/showShopReceivingList', async (request) => {
-    const found = shopOf(request)
-    if ('refusal' in found) return found.refusal
+  app.get('/app/shopOrder/showShopReceivingList', mine, async (request) => {
     const { status, date, isDeliveryType } = input(request)
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
     // No status (or -1) lists every status.
     const code = status === undefined || status === '' || String(status) === '-1' ? null : Number(status)
     const booked = String(isDeliveryType ?? '0') === '1'
-    const list = ordersOf(found.shop.id)
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
       .filter((e) => code === null || e.order.orderStatus === code)
       .filter((e) => !booked || e.order.deliveryType === 1)
@@ -103,41 +59,35 @@ export const orderRoutes: Routes = (app, ctx) => {
     return ok(list.map((e) => view(e)))
   })
 
-  app.get('/app/shopOrder/showShopDeliveryStartList', async (request) => {
-    const found = shopOf(request)
-    if ('refusal' in found) return found.refusal
+  app.get('/app/shopOrder/showShopDeliveryStartList', mine, async (request) => {
     const { status, date } = input(request)
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
     const code = Number(status ?? 1)
-    const list = ordersOf(found.shop.id)
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === code)
       .filter((e) => !filter.day || e.order.deliveryStartTime.startsWith(filter.day))
       .sort((a, b) => a.order.deliveryStartTime.localeCompare(b.order.deliveryStartTime))
     return ok(list.map((e) => view(e)))
   })
 
-  app.get('/app/shopOrder/selectShopDeliveryCount', async (request) => {
-    const found = shopOf(request)
-    if ('refusal' in found) return found.refusal
+  app.get('/app/shopOrder/selectShopDeliveryCount', mine, async (request) => {
     const today = dateText(Date.now())
-    const list = ordersOf(found.shop.id).filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === 1 && e.order.deliveryStartTime.slice(0, 10) >= today)
+    const list = ordersOf(state, ownedShop(request).id).filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === 1 && e.order.deliveryStartTime.slice(0, 10) >= today)
     return ok(list.map((e) => ({ orderNo: e.order.orderNo, deliveryStartTime: e.order.deliveryStartTime })))
   })
 
-  app.get('/app/shopOrder/selectOrder', async (request) => {
-    const found = shopOf(request)
-    if ('refusal' in found) return found.refusal
+  app.get('/app/shopOrder/selectOrder', mine, async (request) => {
     const keyword = String(input(request).keyword ?? '').trim()
     if (!keyword) return ok([])
-    const list = ordersOf(found.shop.id)
+    const list = ordersOf(state, ownedShop(request).id)
       .filter((e) => e.order.orderNo.includes(keyword) || e.order.shippingPhone.includes(keyword))
       .sort(newestFirst)
     return ok(list.map((e) => view(e)))
   })
 
   app.get('/app/shopOrder/orderReceiving', async (request) => {
-    const entry = ownOrder(request)
+    const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (entry.order.orderStatus !== 1 && entry.order.orderStatus !== 21) return fail('订单状态已变更，请刷新后重试')
     entry.order.orderStatus = 2
@@ -148,7 +98,7 @@ export const orderRoutes: Routes = (app, ctx) => {
   })
 
   app.get('/app/shopOrder/orderGoodsComplete', async (request) => {
-    const entry = ownOrder(request)
+    const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (entry.order.orderStatus !== 2) return fail('订单状态已变更，请刷新后重试')
     entry.order.orderStatus = 4
@@ -159,80 +109,37 @@ export const orderRoutes: Routes = (app, ctx) => {
   })
 
   app.get('/app/shopOrder/refreshPrinter', async (request) => {
-    const entry = ownOrder(request)
+    const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
-    state.printJobs.push({ shopId: entry.order.shopId, orderNo: entry.order.orderNo, time: timeText(Date.now()) })
+    state.orders.printJobs.push({ shopId: entry.order.shopId, orderNo: entry.order.orderNo, time: timeText(Date.now()) })
     return ok(null, '打印成功')
   })
 
   app.get('/app/trace/getTraceListByUIdAndONo', async (request) => {
-    const entry = ownOrder(request)
+    const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (String(input(request).userId ?? '') !== entry.order.userId) return ok([])
-    return ok(entry.traces.map((t) => ({ ...t })))
+    return ok<OrderTrace[]>(entry.traces.map((t) => ({ ...t })))
   })
 
-  app.post('/pc/evaluateShopToRider/add', async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
-    if (!shop) return fail('店铺不存在')
+  app.post('/pc/evaluateShopToRider/add', { config: { owner: 'shop', refusal: '无权评价其他店铺的骑手' } }, async (request) => {
+    const shop = ownedShop(request)
     const body = request.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')
     const rating = body as Record<string, unknown>
     const score = Number(rating.riderScore)
     if (!Number.isInteger(score) || score < 1 || score > 5) return fail('评分应为1到5星')
-    if (String(rating.shopId ?? '') !== shop.id) return fail('无权评价其他店铺的骑手')
     if (rating.orderId !== undefined) {
-      const order = [...state.orders.values()].find((e) => e.order.id === String(rating.orderId))?.order
-      if (!order || order.shopId !== shop.id) return fail('订单不存在')
+      const order = ordersOf(state, shop.id).find((e) => e.order.id === String(rating.orderId))?.order
+      if (!order) return fail('订单不存在')
       if (!order.riderId || String(rating.riderId ?? '') !== order.riderId) return fail('该订单没有这位骑手')
     }
-    state.riderRatings.push({ shopId: shop.id, body: { ...rating }, time: timeText(Date.now()) })
+    state.orders.riderRatings.push({ shopId: shop.id, body: { ...rating }, time: timeText(Date.now()) })
     return ok(null, '评价成功')
   })
 }
 
-/** Places a new paid order in a shop, as a buyer would. */
-export function placeOrder(ctx: PlatformContext, shop: ShopInfo, now = Date.now()): ShopOrder {
-  const { state } = ctx
-  const today = dateText(now)
-  const numbers = [...state.orders.values()].filter((e) => e.order.shopId === shop.id && e.order.createTime.startsWith(today)).map((e) => e.order.shopOrderNum)
-  const placed = numbers.length
-  const buyer = BUYERS[placed % BUYERS.length]
-  const items = goodsLines([
-    [placed % 8, 1],
-    [(placed + 3) % 8, 1],
-    [5, 2],
-  ])
-  const keys = orderKeys(now)
-  const order: ShopOrder = {
-    id: keys.id,
-    orderNo: keys.orderNo,
-    shopId: shop.id,
-    orderStatus: 1,
-    status: 1,
-    shopOrderNum: Math.max(0, ...numbers) + 1,
-    deliveryType: 0,
-    deliveryStartTime: timeText(now + 45 * 60_000),
-    deliveryTime: '',
-    shippingConsigneeName: buyer.name,
-    shippingPhone: buyer.phone,
-    shippingAddress: buyer.address,
-    riderPhone: '',
-    riderId: '',
-    userId: buyer.userId,
-    distance: buyer.distance,
-    groupId: keys.groupId,
-    remark: '',
-    orderItems: items,
-    ...amounts(items),
-    createTime: timeText(now),
-    orderRefund: null,
-  }
-  state.orders.set(order.orderNo, { order, mealDueAt: null, traces: tracesFor(1, now) })
-  return order
-}
-
-export const orderControlRoutes: Routes = (app, ctx) => {
+const orderControlRoutes: Routes = (app, ctx) => {
   // A buyer orders from the merchant's shop: the order, its chat group, then the message that rings.
   app.post('/orders', async (request) => {
     const { account } = (request.body ?? {}) as { account?: unknown }
@@ -246,3 +153,6 @@ export const orderControlRoutes: Routes = (app, ctx) => {
     return ok({ order, delivered: sent.ok ? sent.delivered : 0 })
   })
 }
+
+/** The shops' orders on the order service, and the switch that places a new one. */
+export const orders = defineDomain({ seed: seedOrders, api: [['/order', orderRoutes]], local: orderControlRoutes })

@@ -1,4 +1,4 @@
-import { DEMO_SHOP_ID } from '../seed/accounts.ts'
+import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 
 export interface OrderItem {
   spuName: string
@@ -246,6 +246,18 @@ const PLANS: OrderPlan[] = [
   { status: 1, day: -1, at: 21 * 60, buyer: 4, items: [[1, 1], [4, 1], [5, 1]], booked: { days: 5, hour: 11 } },
 ]
 
+/** The second shop: a few orders of its own, each with its chat group. */
+const NEIGHBOUR_PLANS: OrderPlan[] = [
+  { status: 1, day: 0, at: 4, buyer: 2, items: [[6, 1], [5, 1]] },
+  { status: 2, day: 0, at: 16, buyer: 4, items: [[7, 1], [5, 2]], mealLeft: 8 },
+  { status: 9, day: -1, at: 12 * 60 + 30, buyer: 1, rider: 0, items: [[3, 1], [5, 1]] },
+]
+
+const SHOP_PLANS: Array<[shopId: string, plans: OrderPlan[]]> = [
+  [DEMO_SHOP_ID, PLANS],
+  [NEIGHBOUR_SHOP_ID, NEIGHBOUR_PLANS],
+]
+
 let sequence = 0
 
 /** Ids and numbers for an order placed at `createdAt`. */
@@ -266,52 +278,54 @@ function createdAtOf(plan: OrderPlan, now: number): number {
 export function seedOrders(now = Date.now()) {
   sequence = 0
   const orders = new Map<string, StoredOrder>()
-  const numbers = new Map<string, number>()
-  const plans = [...PLANS].sort((a, b) => createdAtOf(a, now) - createdAtOf(b, now))
-  for (const plan of plans) {
-    const createdAt = createdAtOf(plan, now)
-    const day = dateText(createdAt)
-    const shopOrderNum = (numbers.get(day) ?? 0) + 1
-    numbers.set(day, shopOrderNum)
-    const buyer = BUYERS[plan.buyer]
-    const rider = plan.rider === undefined ? undefined : RIDERS[plan.rider]
-    const items = goodsLines(plan.items)
-    const delivered = [9, 15, 17, 19].includes(plan.status)
-    const due = plan.booked ? startOfDay(now, plan.booked.days) + plan.booked.hour * 60 * MINUTE : createdAt + 45 * MINUTE
-    const keys = orderKeys(createdAt)
-    const order: ShopOrder = {
-      id: keys.id,
-      orderNo: keys.orderNo,
-      shopId: DEMO_SHOP_ID,
-      orderStatus: plan.status,
-      status: delivered ? 9 : plan.status,
-      shopOrderNum,
-      deliveryType: plan.booked ? 1 : 0,
-      deliveryStartTime: timeText(due),
-      deliveryTime: delivered ? timeText(createdAt + 38 * MINUTE) : '',
-      shippingConsigneeName: buyer.name,
-      shippingPhone: buyer.phone,
-      shippingAddress: buyer.address,
-      riderPhone: rider && !plan.riderWithoutPhone ? rider.phone : '',
-      riderId: rider?.riderId ?? '',
-      userId: buyer.userId,
-      distance: buyer.distance,
-      groupId: plan.noGroup ? '' : keys.groupId,
-      remark: plan.remark ?? '',
-      orderItems: items,
-      ...amounts(items),
-      createTime: timeText(createdAt),
-      orderRefund: plan.refund === undefined ? null : { refundRemark: plan.refund, refundPrice: 0 },
+  for (const [shopId, shopPlans] of SHOP_PLANS) {
+    const numbers = new Map<string, number>()
+    const plans = [...shopPlans].sort((a, b) => createdAtOf(a, now) - createdAtOf(b, now))
+    for (const plan of plans) {
+      const createdAt = createdAtOf(plan, now)
+      const day = dateText(createdAt)
+      const shopOrderNum = (numbers.get(day) ?? 0) + 1
+      numbers.set(day, shopOrderNum)
+      const buyer = BUYERS[plan.buyer]
+      const rider = plan.rider === undefined ? undefined : RIDERS[plan.rider]
+      const items = goodsLines(plan.items)
+      const delivered = [9, 15, 17, 19].includes(plan.status)
+      const due = plan.booked ? startOfDay(now, plan.booked.days) + plan.booked.hour * 60 * MINUTE : createdAt + 45 * MINUTE
+      const keys = orderKeys(createdAt)
+      const order: ShopOrder = {
+        id: keys.id,
+        orderNo: keys.orderNo,
+        shopId,
+        orderStatus: plan.status,
+        status: delivered ? 9 : plan.status,
+        shopOrderNum,
+        deliveryType: plan.booked ? 1 : 0,
+        deliveryStartTime: timeText(due),
+        deliveryTime: delivered ? timeText(createdAt + 38 * MINUTE) : '',
+        shippingConsigneeName: buyer.name,
+        shippingPhone: buyer.phone,
+        shippingAddress: buyer.address,
+        riderPhone: rider && !plan.riderWithoutPhone ? rider.phone : '',
+        riderId: rider?.riderId ?? '',
+        userId: buyer.userId,
+        distance: buyer.distance,
+        groupId: plan.noGroup ? '' : keys.groupId,
+        remark: plan.remark ?? '',
+        orderItems: items,
+        ...amounts(items),
+        createTime: timeText(createdAt),
+        orderRefund: plan.refund === undefined ? null : { refundRemark: plan.refund, refundPrice: 0 },
+      }
+      orders.set(order.orderNo, {
+        order,
+        mealDueAt: plan.mealLeft === undefined ? null : now + plan.mealLeft * MINUTE,
+        traces: tracesFor(plan.status, createdAt),
+      })
     }
-    orders.set(order.orderNo, {
-      order,
-      mealDueAt: plan.mealLeft === undefined ? null : now + plan.mealLeft * MINUTE,
-      traces: tracesFor(plan.status, createdAt),
-    })
   }
   return {
-    /** The shop's orders by order number, oldest first. */
-    orders,
+    /** Every shop's orders by order number, each shop's oldest first. */
+    byNo: orders,
     /** Rider ratings posted by merchants, oldest first. */
     riderRatings: [] as RiderRating[],
     /** Receipts sent to the shops' cloud printers again. */

@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { dateText } from '../orders/seed.ts'
 import { DEMO_ACCOUNTS, DEMO_SHOP_ID } from '../seed/index.ts'
-import { signIn } from '../testing.ts'
+import { signIn, usePlatformFixture } from '../testing.ts'
 
-let platform: Platform
-let token: string
-beforeEach(async () => {
-  platform = await buildPlatform({ say: () => {} })
-  token = await signIn(platform, DEMO_ACCOUNTS.approved)
-})
-afterEach(async () => {
-  await platform.app.close()
-})
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
 
-const api = (method: 'GET' | 'POST', url: string, payload?: object, auth = token) =>
-  platform.app.inject({ method, url: '/prod-api' + url, payload, headers: auth ? { Authorization: auth } : {} }).then((r) => r.json())
+const api = (method: 'GET' | 'POST', url: string, payload?: object, auth = fixture.token) =>
+  fixture.platform.app.inject({ method, url: '/prod-api' + url, payload, headers: auth ? { Authorization: auth } : {} }).then((r) => r.json())
 
 describe('GET /order/app/shopOrder/countOrderNum', () => {
   it("counts today's paid orders of the shop, their expected income and the shop's score", async () => {
     const today = dateText(Date.now())
-    const todays = [...platform.state.orders.values()].map((e) => e.order).filter((o) => o.shopId === DEMO_SHOP_ID && o.createTime.startsWith(today))
+    const todays = [...fixture.platform.state.orders.byNo.values()].map((e) => e.order).filter((o) => o.shopId === DEMO_SHOP_ID && o.createTime.startsWith(today))
     const counted = todays.filter((o) => ![0, 13, 14, 15, 16].includes(o.orderStatus))
     expect(counted.length).toBeGreaterThan(0)
     const reply = await api('GET', '/order/app/shopOrder/countOrderNum')
@@ -35,14 +26,14 @@ describe('GET /order/app/shopOrder/countOrderNum', () => {
   it('an order cancelled today counts for nothing', async () => {
     const before = (await api('GET', '/order/app/shopOrder/countOrderNum')).data
     const today = dateText(Date.now())
-    const entry = [...platform.state.orders.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.createTime.startsWith(today) && e.order.orderStatus !== 13)!
+    const entry = [...fixture.platform.state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.createTime.startsWith(today) && e.order.orderStatus !== 13)!
     entry.order.orderStatus = 13
     const after = (await api('GET', '/order/app/shopOrder/countOrderNum')).data
     expect(after.activeOrders).toBe(before.activeOrders - 1)
   })
 
   it('a merchant without a shop is refused', async () => {
-    const other = await signIn(platform, DEMO_ACCOUNTS.noApplication)
+    const other = await signIn(fixture.platform, DEMO_ACCOUNTS.noApplication)
     expect(await api('GET', '/order/app/shopOrder/countOrderNum', undefined, other)).toMatchObject({ code: 500, msg: '店铺不存在' })
   })
 })

@@ -1,20 +1,21 @@
 import QRCode from 'qrcode'
-import { shopOfMerchant } from '../accounts.ts'
-import { fail, input, merchantOf, ok, type Routes } from '../context.ts'
+import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../context.ts'
+import { ordersOf } from '../orders/store.ts'
+import { shopOfMerchant } from '../shop/store.ts'
 import { dateText } from '../orders/seed.ts'
 
 // Unpaid, cancelled, refunding, refunded and expired orders bring the shop nothing.
 const NOT_COUNTED = new Set([0, 13, 14, 15, 16])
 
 /** The Shop tab's day figures and the shop's promotion code (registered on the bare API base). */
-export const shopDashboardRoutes: Routes = (app, { state }) => {
+const shopDashboardRoutes: Routes = (app, { state }) => {
   app.get('/order/app/shopOrder/countOrderNum', async (request) => {
     const shop = shopOfMerchant(state, merchantOf(request).info.id)
     if (!shop) return fail('店铺不存在')
     const today = dateText(Date.now())
-    const counted = [...state.orders.values()]
+    const counted = ordersOf(state, shop.id)
       .map((e) => e.order)
-      .filter((o) => o.shopId === shop.id && o.createTime.startsWith(today) && !NOT_COUNTED.has(Number(o.orderStatus)))
+      .filter((o) => o.createTime.startsWith(today) && !NOT_COUNTED.has(Number(o.orderStatus)))
     const revenue = counted.reduce((sum, o) => sum + Number(o.predictPrice || 0), 0)
     return ok({
       storeRatings: shop.score ?? 0,
@@ -34,3 +35,6 @@ export const shopDashboardRoutes: Routes = (app, { state }) => {
     return ok(png.toString('base64'))
   })
 }
+
+/** Registered on the bare API base: its paths carry their services. */
+export const shopDashboard = defineDomain({ api: [['', shopDashboardRoutes]] })

@@ -55,7 +55,7 @@ describe('request', () => {
     ['malformed', '出错啦~', 'toast', 'never'],
   ])('%s shows "%s" as a %s and the request %s', async (fault, text, kind, outcome) => {
     app = await signedInApp()
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault, msg: fault === 'business' ? '店铺不存在' : undefined })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault, msg: fault === 'business' ? '店铺不存在' : undefined })
     const result = await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
     expect(result.outcome).toBe(outcome)
     if (outcome === 'fails') expect(result.reason).toBeInstanceOf(RequestFailure)
@@ -89,7 +89,7 @@ describe('request', () => {
 
   it('two expired replies show one dialog, then the sign-in page opens', async () => {
     app = await signedInApp()
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault: 'expired' })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'expired' })
     const a = settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
     const b = settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
     expect((await a).outcome).toBe('never')
@@ -103,7 +103,7 @@ describe('request', () => {
   it('an expired reply shows nothing once the dialog was shown since the last sign-in', async () => {
     app = await signedInApp()
     app.storage.set('logining', false)
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault: 'expired' })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'expired' })
     await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
     expect(app.feedback.dialogs).toEqual([])
     expect(app.storage.get('logintoken')).not.toBe('')
@@ -119,7 +119,7 @@ describe('request', () => {
 describe('the loading indicator', () => {
   it('a silent request that completes hides the indicator of a request still running', async () => {
     app = await signedInApp()
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault: 'timeout' })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
     await flush()
     expect(app.feedback.loading).toMatchObject({ shown: true, title: '请稍候...', mask: true })
@@ -130,7 +130,7 @@ describe('the loading indicator', () => {
 
   it('a starting request replaces the indicator of an earlier one', async () => {
     app = await signedInApp()
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault: 'timeout' })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
     await flush()
@@ -140,7 +140,7 @@ describe('the loading indicator', () => {
 
   it('the delayed form shows the indicator only after 1000 ms', async () => {
     app = await signedInApp()
-    app.platform.faults.set('/app/shopInfo/getInfo', { fault: 'timeout' })
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     void tui.request(shopInfoUrl(), 'GET', {}, true, true).catch(() => {})
     await vi.advanceTimersByTimeAsync(999)

@@ -48,7 +48,7 @@ describe('sendSmsCode', () => {
     expect(toasts()).toEqual(['请输入11位正确手机号'])
     expect(cd.canGetCode.value).toBe(true)
 
-    app.platform.faults.set('/sms/code', { fault: 'http502' })
+    app.platform.faults.set('/resource/sms/code', { fault: 'http502' })
     await expect(sendSmsCode({ phone: '13800138000', countdown: cd })).resolves.toBe(false)
     expect(cd.canGetCode.value).toBe(true)
   })

@@ -171,7 +171,7 @@ describe('signing in by password', () => {
     ['approved', '13800138000', () => {}, '/pages/tabbar/shop'],
     ['without an application', '13800138001', () => {}, '/pages/registerstore/shopreadly/shopreadly'],
     ['rejected', '13800138002', () => {}, '/pages/registerstore/main/main'],
-    ['pending', '13800138002', () => (app!.platform.state.applications.get(MERCHANT_IDS.rejected)!.auditStatus = '0'), '/pages/registerstore/main/main'],
+    ['pending', '13800138002', () => (app!.platform.state.shop.applications.get(MERCHANT_IDS.rejected)!.auditStatus = '0'), '/pages/registerstore/main/main'],
   ])('routes a merchant %s to its page', async (_label, phone, arrange, route) => {
     await open()
     arrange()
@@ -213,12 +213,12 @@ describe('signing in by password', () => {
 
   it('ends the chain when a later request is refused, so the merchant may try again', async () => {
     await open()
-    app!.platform.faults.set('/app/apply/verifyHaveShop', { fault: 'business', msg: '系统繁忙' })
+    app!.platform.faults.set('/goods/app/apply/verifyHaveShop', { fault: 'business', msg: '系统繁忙' })
     await signInByPassword('13800138000')
     expect(toasts().at(-1)).toBe('系统繁忙')
     expect(paths()).toEqual(['/pages/login/login'])
 
-    app!.platform.faults.delete('/app/apply/verifyHaveShop')
+    app!.platform.faults.delete('/goods/app/apply/verifyHaveShop')
     await tapLogin()
     expect(logins()).toHaveLength(2)
     expect(paths()).toEqual(['/pages/tabbar/shop'])

@@ -12,7 +12,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { currentChatTarget } from '@/services/chat-target'
 import { flush, signInAs, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
 import type { ShopOrder as PlatformOrder } from '../../../local-platform/orders/seed.ts'
-import { MERCHANT_IDS } from '../../../local-platform/seed/index.ts'
+import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../local-platform/seed/index.ts'
 
 let app: TestApp | undefined
 let im: ReturnType<typeof fakeIm>
@@ -97,7 +97,7 @@ async function openOrderTab(options: { chat?: 'open' | 'closed' | 'hub'; before?
 const page = () => (app as TestApp).wrapper.find(`[data-route="${ORDER_TAB}"]`)
 const cards = () => page().findAll('.order-card')
 const cardOf = (orderNo: string) => page().find(`[data-order-no="${orderNo}"]`)
-const storedOrders = (a: TestApp) => [...a.platform.state.orders.values()].map((e) => e.order)
+const storedOrders = (a: TestApp) => [...a.platform.state.orders.byNo.values()].map((e) => e.order).filter((o) => o.shopId === DEMO_SHOP_ID)
 const todayOrders = (a: TestApp) => storedOrders(a).filter((o) => o.createTime.startsWith(dayjs().format(DAY)))
 const firstToday = (a: TestApp, code: number) => todayOrders(a).find((o) => o.orderStatus === code) as PlatformOrder
 const tabTitles = () => page().findAll('.van-tab').map((t) => t.text())
@@ -122,7 +122,7 @@ describe('the Order tab', () => {
   })
 
   it('shows "自动接单中" for a shop that accepts by itself', async () => {
-    app = await openOrderTab({ before: (a) => void ([...a.platform.state.shops.values()][0].automaticStatement = 1) })
+    app = await openOrderTab({ before: (a) => void ([...a.platform.state.shop.shops.values()][0].automaticStatement = 1) })
     expect(page().find('.order-tab__auto').text()).toBe('自动接单中')
     expect(page().find('.order-tab__dot--on').exists()).toBe(true)
   })
@@ -230,7 +230,7 @@ describe('accept and meal ready on the Order tab', () => {
     expect(app.feedback.dialogs.at(-1)).toMatchObject({ title, content, showCancel: true })
     expect(app.requests(path).at(-1)?.query).toEqual({ orderNo: order.orderNo })
     expect(app.feedback.lastToast()).toBe(toast)
-    expect(app.platform.state.orders.get(order.orderNo)?.order.orderStatus).toBe(next)
+    expect(app.platform.state.orders.byNo.get(order.orderNo)?.order.orderStatus).toBe(next)
 
     const counts = app.requests('/selectShopStatusCount').length
     const lists = app.requests('/showShopReceivingList').length
@@ -267,7 +267,7 @@ describe('accept and meal ready on the Order tab', () => {
   it('shows no toast and loads nothing again when the platform refuses', async () => {
     app = await openOrderTab()
     const order = firstToday(app, 1)
-    app.platform.faults.set('/orderReceiving', { fault: 'business', msg: '订单已被取消' })
+    app.platform.faults.set('/order/app/shopOrder/orderReceiving', { fault: 'business', msg: '订单已被取消' })
     fakeTimers()
     const counts = app.requests('/selectShopStatusCount').length
     await cardOf(order.orderNo).find('.order-card__btn').trigger('click')
@@ -288,14 +288,14 @@ describe('the other actions of the Order tab', () => {
     await settle()
     expect(app.feedback.dialogs.at(-1)).toMatchObject({ title: '重新打印', content: '确认重新打印单据吗？' })
     expect(app.feedback.lastToast()).toBe('打印成功')
-    expect(app.platform.state.printJobs.map((j) => j.orderNo)).toEqual([order.orderNo])
+    expect(app.platform.state.orders.printJobs.map((j) => j.orderNo)).toEqual([order.orderNo])
     expect(app.requests('/showShopReceivingList')).toHaveLength(lists)
   })
 
   it('rates the rider with the chosen stars and the shop front photo, then opens at five stars again', async () => {
     app = await openOrderTab()
     const order = firstToday(app, 9)
-    const shop = [...app.platform.state.shops.values()][0]
+    const shop = [...app.platform.state.shop.shops.values()][0]
     const rate = async () => {
       await cardOf(order.orderNo).findAll('.order-card__btn').find((b) => b.text() === '评价骑手')!.trigger('click')
       await settle()
@@ -322,7 +322,7 @@ describe('the other actions of the Order tab', () => {
 
   it('keeps the chosen stars when the rating fails', async () => {
     app = await openOrderTab()
-    app.platform.faults.set('/evaluateShopToRider/add', { fault: 'business' })
+    app.platform.faults.set('/order/pc/evaluateShopToRider/add', { fault: 'business' })
     const order = firstToday(app, 9)
     const button = () => cardOf(order.orderNo).findAll('.order-card__btn').find((b) => b.text() === '评价骑手')!
     await button().trigger('click')
@@ -339,14 +339,14 @@ describe('the other actions of the Order tab', () => {
   it('opens the trace with the steps in the server\'s order, and empty for an order without steps', async () => {
     app = await openOrderTab()
     const order = firstToday(app, 8)
-    const steps = app.platform.state.orders.get(order.orderNo)!.traces.map((t) => t.traceDesc)
+    const steps = app.platform.state.orders.byNo.get(order.orderNo)!.traces.map((t) => t.traceDesc)
     await cardOf(order.orderNo).find('.order-card__status').trigger('click')
     await settle()
     expect([...document.body.querySelectorAll('.order-trace__desc')].map((d) => d.textContent)).toEqual(steps)
     expect(app.requests('/getTraceListByUIdAndONo').at(-1)?.query).toEqual({ userId: order.userId, orderNo: order.orderNo })
 
     const bare = firstToday(app, 4)
-    app.platform.state.orders.get(bare.orderNo)!.traces = []
+    app.platform.state.orders.byNo.get(bare.orderNo)!.traces = []
     await cardOf(bare.orderNo).find('.order-card__distance').trigger('click')
     await settle()
     expect(document.body.querySelectorAll('.order-trace__desc')).toHaveLength(0)

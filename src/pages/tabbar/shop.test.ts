@@ -24,7 +24,7 @@ const page = (): DOMWrapper<Element> => app!.wrapper.find('[data-route="/pages/t
 const chip = () => page().find('.shop__status-text').text()
 const figures = () => ['storeRatings', 'projectedRevenue', 'activeOrders'].map((f) => page().find(`[data-figure="${f}"]`).text())
 const tiles = () => page().findAll('.shop__tile').map((t) => t.text())
-const shopRecord = () => app!.platform.state.shops.get(DEMO_SHOP_ID)!
+const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openShop(phone = '13800138000', storage: Record<string, unknown> = {}): Promise<TestApp> {
   app = await startTestApp({ launch: false, storage })
@@ -48,7 +48,7 @@ describe('routing on show', () => {
     ['a pending application', '13800138000', '0', '/pages/registerstore/main/main'],
   ])('%s relaunches %s in place of every page', async (_case, phone, auditStatus, route) => {
     app = await startTestApp({ launch: false })
-    if (auditStatus) app.platform.state.applications.get(MERCHANT_IDS.approved)!.auditStatus = auditStatus
+    if (auditStatus) app.platform.state.shop.applications.get(MERCHANT_IDS.approved)!.auditStatus = auditStatus
     await signInAs(app.platform, app.storage, phone)
     await startApp()
     await vi.waitFor(() => expect(paths()).toEqual([route]))
@@ -85,7 +85,7 @@ describe('the approved shop', () => {
 
   it('a resting shop shows the red chip "休息中"', async () => {
     app = await startTestApp({ launch: false })
-    app.platform.state.shops.get(DEMO_SHOP_ID)!.isBusiness = '0'
+    app.platform.state.shop.shops.get(DEMO_SHOP_ID)!.isBusiness = '0'
     await signInAs(app.platform, app.storage, '13800138000')
     await startApp()
     await settled()
@@ -232,7 +232,7 @@ describe('business status', () => {
   it("a refused change leaves the chip and the held record at the server's value", async () => {
     await openShop()
     await settled()
-    app!.platform.faults.set('/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
+    app!.platform.faults.set('/goods/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
     await pick('休息中')
     await vi.waitFor(() => expect(app!.feedback.lastToast()).toBe('店铺信息审核中'))
     await flush()
@@ -262,7 +262,7 @@ describe('pull-down refresh', () => {
   it('routes and reloads again, and ends after 1000 ms while a request still runs', async () => {
     await openShop()
     await settled()
-    app!.platform.faults.set('/app/shopOrder/countOrderNum', { fault: 'timeout' })
+    app!.platform.faults.set('/order/app/shopOrder/countOrderNum', { fault: 'timeout' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const shop = getCurrentPages()[0]
     triggerPullDownRefresh(shop)

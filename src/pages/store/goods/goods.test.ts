@@ -57,7 +57,7 @@ describe('the goods home', () => {
     const [home] = app!.requests('/app/shopInfo/showAppShopHome')
     expect(home.query).toEqual({ shopId: DEMO_SHOP_ID })
     expect(home.time).toBeGreaterThanOrEqual(info.time)
-    expect(groups()).toEqual(app!.platform.state.goods.sides.map((s) => s.name))
+    expect(groups()).toEqual(app!.platform.state.goods.sides.filter((s) => s.shopId === DEMO_SHOP_ID).map((s) => s.name))
     expect(chosenGroup()).toBe('热销推荐')
     expect(rowNames()).toEqual(['东坡肉', '西湖醋鱼', '鱼香肉丝', '宫保鸡丁', '叫花鸡', '米饭', '酸梅汤'])
     const dongpo = row('东坡肉')
@@ -67,7 +67,7 @@ describe('the goods home', () => {
   })
 
   it('shows "全部商品" and no dishes until the first reply', async () => {
-    await openGoods((a) => a.platform.faults.set('/app/shopInfo/showAppShopHome', { fault: 'timeout' }))
+    await openGoods((a) => a.platform.faults.set('/goods/app/shopInfo/showAppShopHome', { fault: 'timeout' }))
     expect(groups()).toEqual(['全部商品'])
     expect(rows()).toHaveLength(0)
   })
@@ -236,7 +236,7 @@ describe('stock edits on the goods home', () => {
 
   it('a refused save leaves the row as the platform holds it and reloads nothing', async () => {
     await openGoods()
-    app!.platform.faults.set('/saOrUpStockByShopIdAndSpuId', { fault: 'business', msg: '库存更新失败' })
+    app!.platform.faults.set('/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { fault: 'business', msg: '库存更新失败' })
     await button(row('东坡肉'), '库存')!.trigger('click')
     await flush()
     type('stock', '99')

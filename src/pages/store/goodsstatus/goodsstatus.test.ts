@@ -53,7 +53,7 @@ const buttons = (name: string) => row(name).findAll('button').map((b) => b.text(
 const tap = (r: DOMWrapper<Element>, text: string) => r.findAll('button').find((b) => b.text() === text)!.trigger('click')
 const listLoads = () => app!.requests('/app/shopInfo/getGoodsByShopIdAndStatus')
 const countLoads = () => app!.requests('/app/shopInfo/getGoodsByShopIdAndStatusCount')
-const sales = () => app!.platform.state.goods.sales
+const sales = () => app!.platform.state.goods.sales.filter((s) => s.shopId === DEMO_SHOP_ID)
 const countOf = (status: number) => (status === -1 ? sales().length : sales().filter((s) => s.status === status).length)
 const spuOf = (name: string) => [...app!.platform.state.goods.spus.values()].find((s) => s.name === name)!.id
 
@@ -70,7 +70,7 @@ describe('the goods status page', () => {
   })
 
   it('shows the four fixed tabs until the counts arrive', async () => {
-    await openStatus('?pageStatus=1', (a) => a.platform.faults.set('/getGoodsByShopIdAndStatusCount', { fault: 'timeout' }))
+    await openStatus('?pageStatus=1', (a) => a.platform.faults.set('/goods/app/shopInfo/getGoodsByShopIdAndStatusCount', { fault: 'timeout' }))
     expect(tabs()).toEqual(['全部商品', '上架中', '已下架', '已售馨'])
     expect(listLoads()).toHaveLength(0)
   })

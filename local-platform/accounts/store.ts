@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Merchant, ShopApply, ShopInfo } from './records.ts'
-import { SMS_CODE, type PlatformState } from './seed/index.ts'
-import { account } from './seed/accounts.ts'
+import type { PlatformState } from '../domains.ts'
+import type { Merchant } from '../records.ts'
+import { SMS_CODE, account } from './seed.ts'
 
 const SMS_LIFETIME_MS = 5 * 60 * 1000
 // A four-digit code falls to guessing unless wrong tries are bounded.
@@ -11,23 +11,14 @@ export const isMobile = (value: unknown): value is string => typeof value === 's
 
 export function findMerchantByMobile(state: PlatformState, mobile: unknown): Merchant | undefined {
   if (typeof mobile !== 'string') return undefined
-  for (const m of state.merchants.values()) if (m.info.userName === mobile) return m
+  for (const m of state.accounts.merchants.values()) if (m.info.userName === mobile) return m
   return undefined
-}
-
-export function shopOfMerchant(state: PlatformState, merchantId: string): ShopInfo | undefined {
-  for (const s of state.shops.values()) if (s.businessId === merchantId) return s
-  return undefined
-}
-
-export function applicationOfMerchant(state: PlatformState, merchantId: string): ShopApply | undefined {
-  return state.applications.get(merchantId)
 }
 
 function newMerchantId(state: PlatformState): string {
   for (;;) {
     const id = '1' + Array.from({ length: 18 }, () => randomInt(10)).join('')
-    if (!state.merchants.has(id)) return id
+    if (!state.accounts.merchants.has(id)) return id
   }
 }
 
@@ -37,24 +28,24 @@ export function createMerchant(state: PlatformState, mobile: string): Merchant {
     passwordHash: null,
     info: account(newMerchantId(state), mobile, { createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }),
   }
-  state.merchants.set(merchant.info.id, merchant)
+  state.accounts.merchants.set(merchant.info.id, merchant)
   return merchant
 }
 
 export function issueToken(state: PlatformState, merchant: Merchant): string {
   const token = randomBytes(24).toString('base64url')
-  state.tokens.set(token, merchant.info.id)
+  state.accounts.tokens.set(token, merchant.info.id)
   return token
 }
 
 export function merchantOfToken(state: PlatformState, token: unknown): Merchant | undefined {
   if (typeof token !== 'string' || !token) return undefined
-  const id = state.tokens.get(token)
-  return id === undefined ? undefined : state.merchants.get(id)
+  const id = state.accounts.tokens.get(token)
+  return id === undefined ? undefined : state.accounts.merchants.get(id)
 }
 
 export function sendSmsCode(state: PlatformState, mobile: string): string {
-  state.sms.set(mobile, { code: SMS_CODE, issuedAt: Date.now(), failures: 0, verifiedAt: null })
+  state.accounts.sms.set(mobile, { code: SMS_CODE, issuedAt: Date.now(), failures: 0, verifiedAt: null })
   return SMS_CODE
 }
 
@@ -63,11 +54,11 @@ export function sendSmsCode(state: PlatformState, mobile: string): string {
  * null when it matches. A match does not use the code up (see `useSmsCode`).
  */
 export function checkSmsCode(state: PlatformState, mobile: unknown, code: unknown): string | null {
-  const entry = typeof mobile === 'string' ? state.sms.get(mobile) : undefined
+  const entry = typeof mobile === 'string' ? state.accounts.sms.get(mobile) : undefined
   if (!entry || Date.now() - entry.issuedAt > SMS_LIFETIME_MS) return '验证码已失效，请重新获取'
   if (String(code ?? '') !== entry.code) {
     entry.failures += 1
-    if (entry.failures >= SMS_MAX_FAILURES) state.sms.delete(mobile as string)
+    if (entry.failures >= SMS_MAX_FAILURES) state.accounts.sms.delete(mobile as string)
     return '验证码错误'
   }
   entry.verifiedAt = Date.now()
@@ -76,5 +67,5 @@ export function checkSmsCode(state: PlatformState, mobile: unknown, code: unknow
 
 /** A code that signed someone in is spent. */
 export function useSmsCode(state: PlatformState, mobile: string): void {
-  state.sms.delete(mobile)
+  state.accounts.sms.delete(mobile)
 }

@@ -10,6 +10,7 @@ const PICTURES: Record<string, { label: string; color: string }> = {
   'seed-id-front.svg': { label: '身份证正面', color: '#78909C' },
   'seed-id-back.svg': { label: '身份证反面', color: '#78909C' },
   'seed-noodle-door.svg': { label: '老街坊面馆', color: '#C0504D' },
+  'seed-neighbour-door.svg': { label: '王记小馆', color: '#7E57C2' },
   'seed-cat-1.svg': { label: '川菜', color: '#D84315' },
   'seed-cat-2.svg': { label: '粤菜', color: '#F9A825' },
   'seed-cat-3.svg': { label: '杭帮菜', color: '#43A047' },
@@ -30,11 +31,14 @@ function svg(label: string, color: string): string {
 </svg>`
 }
 
-export function seedFiles(): Map<string, StoredFile> {
-  return new Map(
-    Object.entries(PICTURES).map(([name, { label, color }]) => [
-      name,
-      { contentType: 'image/svg+xml', download: false, data: Buffer.from(svg(label, color)) },
-    ]),
-  )
+export function seedFiles() {
+  return {
+    /** Uploaded and seeded files by the name they are served under. */
+    byName: new Map<string, StoredFile>(
+      Object.entries(PICTURES).map(([name, { label, color }]) => [
+        name,
+        { contentType: 'image/svg+xml', download: false, data: Buffer.from(svg(label, color)) },
+      ]),
+    ),
+  }
 }

@@ -1,7 +1,7 @@
-import { FAULTS, fail, ok, type FaultKind, type Routes } from '../context.ts'
+import { FAULTS, defineDomain, fail, ok, type FaultKind, type Routes } from '../context.ts'
 
 // Switches for tests and demos; JSON in, JSON out.
-export const controlRoutes: Routes = (app, ctx) => {
+const controlRoutes: Routes = (app, ctx) => {
   app.get('/requests', async () => ok(ctx.requests))
 
   app.delete('/requests', async () => {
@@ -39,3 +39,6 @@ export const controlRoutes: Routes = (app, ctx) => {
     return ok({ delivered })
   })
 }
+
+/** The switches tests and demos use, and the push channel's socket. */
+export const control = defineDomain({ local: controlRoutes })

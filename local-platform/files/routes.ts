@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { extname } from 'node:path'
-import { fail, ok, type Routes } from '../context.ts'
+import { defineDomain, fail, ok, type Routes } from '../context.ts'
+import { seedFiles } from './seed.ts'
 
 // Types served inline; anything else (HTML, SVG, scripts...) would run on the app's own origin,
 // so it is only ever offered as a download.
@@ -29,7 +30,7 @@ function inlineType(declared: string, filename: string): string | undefined {
   return TYPE_OF_EXTENSION[extname(filename).toLowerCase()]
 }
 
-export const fileRoutes: Routes = (app, { state }) => {
+const fileRoutes: Routes = (app, { state }) => {
   app.post('/file/upload', async (request) => {
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const fields: Record<string, string> = {}
@@ -52,15 +53,18 @@ export const fileRoutes: Routes = (app, { state }) => {
 
     const type = inlineType(file.mimetype, file.filename)
     const name = randomBytes(12).toString('hex') + (type ? INLINE_TYPES[type] : '')
-    state.files.set(name, { contentType: type ?? 'application/octet-stream', download: !type, data: file.data })
+    state.files.byName.set(name, { contentType: type ?? 'application/octet-stream', download: !type, data: file.data })
     return ok({ url: `${request.protocol}://${request.host}/prod-api/files/${name}` }, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (request, reply) => {
-    const stored = state.files.get(request.params.name)
+    const stored = state.files.byName.get(request.params.name)
     if (!stored) return reply.code(404).send()
     reply.header('content-type', stored.contentType).header('x-content-type-options', 'nosniff')
     if (stored.download) reply.header('content-disposition', 'attachment').header('content-security-policy', 'sandbox')
     return reply.send(stored.data)
   })
 }
+
+/** Uploads and the files the platform serves. */
+export const files = defineDomain({ seed: seedFiles, api: [['', fileRoutes]] })

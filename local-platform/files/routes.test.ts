@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildPlatform, type Platform } from './app.ts'
-import { DEMO_ACCOUNTS } from './seed/index.ts'
-import { signIn } from './testing.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from '../seed/index.ts'
+import { usePlatformFixture } from '../testing.ts'
 
-let platform: Platform
-let token: string
-
-beforeEach(async () => {
-  platform = await buildPlatform()
-  token = await signIn(platform, DEMO_ACCOUNTS.approved)
-})
-afterEach(() => platform.app.close())
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
 
 // A real PNG signature is enough: the platform stores bytes, it does not decode pictures.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -23,8 +15,8 @@ function form(file: { data: Buffer; type: string; name: string } | null, user = 
   return body
 }
 
-const upload = (payload: FormData, headers: Record<string, string> = { authorization: token }) =>
-  platform.app.inject({ method: 'POST', url: '/prod-api/file/upload', headers: { host: 'phone.test:5173', ...headers }, payload })
+const upload = (payload: FormData, headers: Record<string, string> = { authorization: fixture.token }) =>
+  fixture.platform.app.inject({ method: 'POST', url: '/prod-api/file/upload', headers: { host: 'phone.test:5173', ...headers }, payload })
 
 describe('upload', () => {
   it('stores the file and serves it back at the absolute address it answers with', async () => {
@@ -36,7 +28,7 @@ describe('upload', () => {
     expect(url.origin).toBe('http://phone.test:5173')
     expect(url.pathname).toMatch(/^\/prod-api\/files\//)
 
-    const served = await platform.app.inject({ method: 'GET', url: url.pathname })
+    const served = await fixture.platform.app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
@@ -44,7 +36,7 @@ describe('upload', () => {
 
   it('records the form field and file in the request log, not the bytes', async () => {
     await upload(form({ data: PNG, type: 'image/png', name: 'a.png' }))
-    expect(platform.requests.at(-1)?.body).toEqual({
+    expect(fixture.platform.requests.at(-1)?.body).toEqual({
       user: 'test',
       file: { filename: 'a.png', mimetype: 'image/png', size: PNG.length },
     })
@@ -57,7 +49,7 @@ describe('upload', () => {
     ['an SVG', 'image/svg+xml', 'x.svg', 'application/octet-stream', true],
   ])('serves %s as %s', async (_case, type, name, servedAs, download) => {
     const reply = JSON.parse((await upload(form({ data: Buffer.from('<b>x</b>'), type, name }))).body)
-    const served = await platform.app.inject({ method: 'GET', url: new URL(reply.data.url).pathname })
+    const served = await fixture.platform.app.inject({ method: 'GET', url: new URL(reply.data.url).pathname })
     expect(served.headers['content-type']).toBe(servedAs)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['content-disposition'] === 'attachment').toBe(download)
@@ -71,20 +63,20 @@ describe('upload', () => {
   })
 
   it('needs the sign-in token', async () => {
-    const held = platform.state.files.size
+    const held = fixture.platform.state.files.byName.size
     const res = await upload(form({ data: PNG, type: 'image/png', name: 'a.png' }), {})
     expect(JSON.parse(res.body).code).toBe(401)
-    expect(platform.state.files.size).toBe(held)
+    expect(fixture.platform.state.files.byName.size).toBe(held)
   })
 
   it('answers 404 for a file it does not hold', async () => {
-    expect((await platform.app.inject({ method: 'GET', url: '/prod-api/files/nothing.png' })).statusCode).toBe(404)
+    expect((await fixture.platform.app.inject({ method: 'GET', url: '/prod-api/files/nothing.png' })).statusCode).toBe(404)
   })
 
   it('serves the seed pictures the demo records point at', async () => {
-    const shop = (await platform.app.inject({ url: '/prod-api/goods/app/shopInfo/getInfo', headers: { authorization: token } })).json().data
+    const shop = (await fixture.platform.app.inject({ url: '/prod-api/goods/app/shopInfo/getInfo', headers: { authorization: fixture.token } })).json().data
     for (const address of [shop.avatar, shop.doorImage, ...shop.goodsCategories.map((c: { picUrl: string }) => c.picUrl)]) {
-      const res = await platform.app.inject({ method: 'GET', url: address })
+      const res = await fixture.platform.app.inject({ method: 'GET', url: address })
       expect(res.statusCode, address).toBe(200)
       expect(res.headers['content-type']).toMatch(/^image\//)
     }

@@ -1,27 +1,12 @@
-import { hashPassword } from '../passwords.ts'
-import type { BusinessInfo, GoodsCategory, Merchant, ShopApply, ShopInfo } from '../records.ts'
-import { pictureUrl } from './pictures.ts'
+// Shops, their applications and the platform's cuisine categories.
 
-export const DEMO_PASSWORD = 'tovrel123'
-/** Every SMS code this platform sends. */
-export const SMS_CODE = '1234'
-
-export const DEMO_ACCOUNTS = {
-  /** Approved application and an open shop. */
-  approved: '13800138000',
-  /** Signed up, never applied for a shop. */
-  noApplication: '13800138001',
-  /** Application rejected. */
-  rejected: '13800138002',
-} as const
-
-export const MERCHANT_IDS = {
-  approved: '1738291046523719681',
-  noApplication: '1738291046523719682',
-  rejected: '1738291046523719683',
-} as const
+import { pictureUrl } from '../files/seed.ts'
+import { MERCHANT_IDS } from '../accounts/seed.ts'
+import type { GoodsCategory, ShopApply, ShopInfo } from '../records.ts'
 
 export const DEMO_SHOP_ID = '1738291187345928193'
+/** The shop of the second approved merchant. */
+export const NEIGHBOUR_SHOP_ID = '1738291187345928194'
 
 function categories(): GoodsCategory[] {
   const names = ['川菜', '粤菜', '杭帮菜', '湘菜', '家常菜', '面食', '快餐便当', '甜品饮品']
@@ -30,44 +15,6 @@ function categories(): GoodsCategory[] {
 
 // Copies, so editing one record never changes another.
 const pick = (all: GoodsCategory[], ...at: number[]) => at.map((i) => ({ ...all[i] }))
-
-/** A merchant account record as the system service sends it. */
-export function account(id: string, mobile: string, fields: Partial<BusinessInfo>): BusinessInfo {
-  return {
-    id,
-    userName: mobile,
-    phonenumber: mobile,
-    nickName: `商家${mobile.slice(-4)}`,
-    avatar: '',
-    withdrawPersonAliUsername: '',
-    realName: '',
-    sex: '0',
-    status: '0',
-    email: '',
-    createTime: '2024-03-02 09:15:27',
-    ...fields,
-  }
-}
-
-function merchants(): Merchant[] {
-  const passwordHash = hashPassword(DEMO_PASSWORD)
-  return [
-    {
-      passwordHash,
-      info: account(MERCHANT_IDS.approved, DEMO_ACCOUNTS.approved, {
-        nickName: '张记掌柜',
-        avatar: pictureUrl('seed-merchant-avatar.svg'),
-        withdrawPersonAliUsername: '13800138000',
-        realName: '张建国',
-      }),
-    },
-    { passwordHash, info: account(MERCHANT_IDS.noApplication, DEMO_ACCOUNTS.noApplication, {}) },
-    {
-      passwordHash,
-      info: account(MERCHANT_IDS.rejected, DEMO_ACCOUNTS.rejected, { nickName: '老街坊' }),
-    },
-  ]
-}
 
 function demoShop(all: GoodsCategory[]): ShopInfo {
   return {
@@ -91,6 +38,30 @@ function demoShop(all: GoodsCategory[]): ShopInfo {
     score: 4.8,
     createTime: '2024-03-05 14:20:11',
     updateTime: '2024-06-18 10:02:45',
+  }
+}
+
+function neighbourShop(all: GoodsCategory[]): ShopInfo {
+  return {
+    ...demoShop(all),
+    id: NEIGHBOUR_SHOP_ID,
+    businessId: MERCHANT_IDS.neighbour,
+    name: '王记小馆',
+    avatar: pictureUrl('seed-neighbour-door.svg'),
+    doorImage: pictureUrl('seed-neighbour-door.svg'),
+    detail: '王记小馆，湘味家常。',
+    phone: '0571-86553288',
+    address: '浙江省杭州市西湖区教工路88号',
+    longitude: '120.140118',
+    latitude: '30.283972',
+    businessStartTime: '10:00',
+    businessEndTime: '22:00',
+    goodsCategories: pick(all, 3, 4),
+    satisfyDeliveryAmount: 15,
+    satisfyFreeDelivery: 48,
+    score: 4.6,
+    createTime: '2024-04-11 09:30:00',
+    updateTime: '2024-06-20 15:12:08',
   }
 }
 
@@ -162,18 +133,33 @@ function applications(all: GoodsCategory[]): ShopApply[] {
       categoryIdList: [all[5].id],
       goodsCategories: pick(all, 5),
     }),
+    application({
+      id: '1738291120094851075',
+      businessId: MERCHANT_IDS.neighbour,
+      auditStatus: '1',
+      name: '王记小馆',
+      phone: '13800138003',
+      address: '浙江省杭州市西湖区教工路88号',
+      houseNumber: '1楼',
+      longitude: '120.140118',
+      latitude: '30.283972',
+      doorImage: pictureUrl('seed-neighbour-door.svg'),
+      legalPersonName: '王丽华',
+      idCard: '330106198803154427',
+      categoryIdList: [all[3].id, all[4].id],
+      goodsCategories: pick(all, 3, 4),
+      shopId: NEIGHBOUR_SHOP_ID,
+    }),
   ]
 }
 
-export function seedAccounts() {
+export function seedShop() {
   const all = categories()
   return {
     /** The platform's cuisine categories. */
     categories: all,
-    /** By merchant id. */
-    merchants: new Map(merchants().map((m) => [m.info.id, m])),
-    /** By shop id. */
-    shops: new Map([demoShop(all)].map((s) => [s.id, s])),
+    /** By shop id, the demo shop first. */
+    shops: new Map([demoShop(all), neighbourShop(all)].map((s) => [s.id, s])),
     /** By merchant id: one application per merchant. */
     applications: new Map(applications(all).map((a) => [a.businessId, a])),
   }

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { PlatformState } from './domains.ts'
+import { DEMO_ACCOUNTS, DEMO_SHOP_ID, MERCHANT_IDS } from './seed/index.ts'
+import { signIn, usePlatformFixture } from './testing.ts'
+
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.neighbour })
+
+// Routes that name no owner: they answer with, or change, the caller's own records only.
+const EXEMPT: Record<string, string> = {
+  'GET /system/pc/business/info': "the caller's own account",
+  'GET /goods/app/shopInfo/getInfo': "the caller's own shop",
+  'POST /goods/app/shopInfo/update': "saves the caller's own shop; the record's id and owner are ignored",
+  'GET /order/app/shopOrder/countOrderNum': "the caller's own shop's figures",
+  'POST /file/upload': "stores the caller's upload; it belongs to no shop",
+}
+
+/** Everything of the first merchant a request could read into or change. */
+function firstMerchantsData(state: PlatformState) {
+  const orders = [...state.orders.byNo.values()].filter((e) => e.order.shopId === DEMO_SHOP_ID)
+  return JSON.stringify({
+    account: state.accounts.merchants.get(MERCHANT_IDS.approved),
+    shop: state.shop.shops.get(DEMO_SHOP_ID),
+    application: state.shop.applications.get(MERCHANT_IDS.approved),
+    spus: [...state.goods.spus.values()].filter((s) => s.shopId === DEMO_SHOP_ID),
+    sales: state.goods.sales.filter((s) => s.shopId === DEMO_SHOP_ID),
+    sides: state.goods.sides.filter((s) => s.shopId === DEMO_SHOP_ID),
+    orders,
+    printJobs: state.orders.printJobs,
+    riderRatings: state.orders.riderRatings,
+    groups: orders.map((e) => state.im.groups.get(e.order.groupId)),
+  })
+}
+
+/** The first merchant's ids under every name a route reads, with values that pass the other checks. */
+function firstMerchantsIds(state: PlatformState): Record<string, string | number> {
+  const order = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === 1 && e.order.riderId === '')!.order
+  const rated = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.riderId !== '')!.order
+  const sale = state.goods.sales.find((s) => s.shopId === DEMO_SHOP_ID)!
+  return {
+    shopId: DEMO_SHOP_ID,
+    businessId: MERCHANT_IDS.approved,
+    scene: DEMO_SHOP_ID,
+    orderNo: order.orderNo,
+    userId: order.userId,
+    groupId: order.groupId,
+    orderId: rated.id,
+    riderId: rated.riderId,
+    riderScore: 5,
+    shopGoodsSpuId: sale.spuId,
+    spuId: sale.spuId,
+    status: 0,
+    stock: 5,
+    bigStock: 10,
+    purchaseQuantity: 1,
+    date: 'all',
+    keyword: order.orderNo,
+    page: 'pages/index/shop',
+  }
+}
+
+describe("another merchant's ids", () => {
+  it('cover every signed-in API route: each one is refused or exempt', async () => {
+    const routes = fixture.platform.routes.filter((r) => !r.public)
+    expect(routes.length).toBeGreaterThan(20)
+    const names = routes.map((r) => `${r.method} ${r.url}`)
+    for (const exempt of Object.keys(EXEMPT)) expect(names).toContain(exempt)
+  })
+
+  it('are refused by every route that takes one, and change nothing of the first merchant', async () => {
+    const { platform, token } = fixture
+    const ids = firstMerchantsIds(platform.state)
+    const before = firstMerchantsData(platform.state)
+    const answers: Record<string, unknown> = {}
+    for (const route of platform.routes.filter((r) => !r.public)) {
+      const name = `${route.method} ${route.url}`
+      const res = await platform.app.inject({
+        method: route.method as 'GET' | 'POST',
+        url: `/prod-api${route.url}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
+        headers: { authorization: token },
+        ...(route.method === 'GET' ? {} : { payload: ids }),
+      })
+      const reply = res.json()
+      answers[name] = EXEMPT[name] ? 'exempt' : { code: reply.code, msg: reply.msg }
+    }
+    const refused = { code: 500, msg: expect.any(String) }
+    expect(answers).toEqual(Object.fromEntries(Object.keys(answers).map((name) => [name, EXEMPT[name] ? 'exempt' : refused])))
+    expect(firstMerchantsData(platform.state)).toBe(before)
+  })
+
+  it('still reach the first merchant, so the refusals above are about the owner', async () => {
+    const { platform } = fixture
+    const ids = firstMerchantsIds(platform.state)
+    const token = await signIn(platform, DEMO_ACCOUNTS.approved)
+    const res = await platform.app.inject({
+      url: `/prod-api/goods/app/shopInfo/getGoodsByShopIdAndStatus?shopId=${ids.shopId}&status=-1`,
+      headers: { authorization: token },
+    })
+    expect(res.json()).toMatchObject({ code: 200, data: expect.arrayContaining([expect.objectContaining({ shopId: DEMO_SHOP_ID })]) })
+  })
+})
