@@ -101,6 +101,8 @@ interface Opened {
 async function coldStart(path: string, target: string | null, storage?: Record<string, unknown>): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.grantPermissions(['notifications'], { origin: base })
+  // As in the browser tests: the headless shell reports "denied" even after the grant.
+  await context.addInitScript({ content: "if (typeof Notification !== 'undefined') Object.defineProperty(Notification, 'permission', { get: () => 'granted' })" })
   await context.route('**/*', (route) => (route.request().url().startsWith(base) || /^(data|blob):/.test(route.request().url()) ? route.continue() : route.abort()))
   if (storage) {
     await context.addInitScript(
