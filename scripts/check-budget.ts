@@ -1,11 +1,14 @@
-// Budgets on the production build: what the first screen loads, and every page in a chunk of its own.
+// Budgets on the production build: what the first screen loads, the way to the sign-in form, and
+// every page in a chunk of its own.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build, type Rolldown } from 'vite'
 import { routes } from '../src/config/pages.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
-const BUDGET_KB = { js: 90, css: 60 }
+const BUDGET_KB = { js: 90, css: 60, signIn: 90 }
+const SIGN_IN = 'src/pages/login/login.vue'
 
 interface ManifestChunk {
   file: string
@@ -43,7 +46,32 @@ for (const route of routes) {
   else if (seen.has(key)) problems.push(`${route.path} is loaded with the first screen`)
 }
 
-console.log(`first screen: script ${js.toFixed(1)} KB, styles ${css.toFixed(1)} KB (gzip); ${routes.length} page chunks`)
+// The way to the sign-in form: the entry and the sign-in route with what they import, without the
+// crypto library (it is wanted only at the first "登录"). Wherever the bundler puts that library,
+// a second build in memory with it left out gives the figure.
+const signInPath = async (): Promise<number> => {
+  const out = (await build({
+    logLevel: 'silent',
+    build: { write: false, manifest: true, rollupOptions: { external: [/node_modules\/node-forge\//, /^node-forge/] } },
+  })) as Rolldown.RolldownOutput
+  const files = new Map(out.output.map((o) => [o.fileName, o.type === 'chunk' ? o.code : o.source]))
+  const bare = JSON.parse(String(files.get('.vite/manifest.json'))) as Record<string, ManifestChunk>
+  const keys = new Set<string>()
+  const follow = (key: string) => {
+    if (keys.has(key) || !bare[key]) return
+    keys.add(key)
+    for (const dep of bare[key].imports ?? []) follow(dep)
+  }
+  const entryKey = Object.keys(bare).find((k) => bare[k].isEntry)
+  if (!entryKey || !bare[SIGN_IN]) throw new Error('no entry or sign-in chunk in the second build')
+  follow(entryKey)
+  follow(SIGN_IN)
+  return [...keys].reduce((n, k) => n + gzipSync(files.get(bare[k].file) ?? '').length / 1024, 0)
+}
+const signIn = await signInPath()
+if (signIn > BUDGET_KB.signIn) problems.push(`sign-in path script ${signIn.toFixed(1)} KB gzip (without the crypto library) > ${BUDGET_KB.signIn} KB`)
+
+console.log(`first screen: script ${js.toFixed(1)} KB, styles ${css.toFixed(1)} KB (gzip); sign-in path: script ${signIn.toFixed(1)} KB without the crypto library; ${routes.length} page chunks`)
 if (problems.length) {
   console.error(problems.map((p) => '  budget: ' + p).join('\n'))
   process.exit(1)

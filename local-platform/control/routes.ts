@@ -1,4 +1,6 @@
 import { FAULTS, defineDomain, fail, ok, type FaultKind, type Routes } from '../context.ts'
+import { growSeed, readSeedSize } from '../bench-seed.ts'
+import { ensureOrderGroups } from '../orders/store.ts'
 
 // Switches for tests and demos; JSON in, JSON out.
 const controlRoutes: Routes = (app, ctx) => {
@@ -24,6 +26,15 @@ const controlRoutes: Routes = (app, ctx) => {
   app.post('/reset', async () => {
     ctx.reset()
     return ok(null)
+  })
+
+  // The benchmarks' bigger shop: `{orders, dishes}` of the demo shop, each at most a few thousand.
+  app.post('/seed', async (request) => {
+    const size = readSeedSize(request.body)
+    if (typeof size === 'string') return fail(size)
+    growSeed(ctx.state, size)
+    ensureOrderGroups(ctx)
+    return ok(size)
   })
 
   app.get('/push/ws', { websocket: true }, (socket) => ctx.push.connect(socket))

@@ -9,7 +9,7 @@ type Params = { org: string; app: string }
 
 // Under /__local: the devices' socket, the chat-file store, and a switch that makes someone write.
 const imRoutes: Routes = (app, ctx) => {
-  app.get('/im/ws', { websocket: true }, (socket, request) => {
+  app.get('/im/ws', { websocket: true }, (socket) => {
     // The "drop" fault on this path keeps devices off the hub, as a lost network would.
     if (faultFor(ctx, '/im/ws')?.fault === 'drop') return socket.close()
     ctx.im.connect(socket)

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { showAllOrderInfo } from '@/services/order/status'
 import type { ShopOrder } from '@/services/order/types'
 import OrderCard, { type OrderCardActions, type OrderCardVariant } from './OrderCard.vue'
 
+// Cards share the app's clock: each test leaves none behind.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -104,6 +106,44 @@ describe('the Order tab card', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await w.setProps({ order: order({ orderStatus: 2, shopOverTime: 3700 }) })
     expect(w.find('.order-card__countdown').text()).toBe('01:01:40')
+    w.unmount()
+  })
+
+  it('many counting cards share one timer, which stops with the last of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const cards = Array.from({ length: 30 }, (_, i) => card(order({ orderNo: 'T' + i, orderStatus: 2, shopOverTime: 5 + i })))
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(cards.map((w) => w.find('.order-card__countdown').text()).slice(0, 3)).toEqual(['00:03', '00:04', '00:05'])
+    // A card that reached 00:00 no longer needs the clock; the others still tick.
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(cards[0].find('.order-card__countdown').text()).toBe('00:00')
+    expect(cards[29].find('.order-card__countdown').text()).toBe('00:22')
+    expect(vi.getTimerCount()).toBe(1)
+    for (const w of cards) w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each<[string, Partial<ShopOrder>, OrderCardVariant]>([
+    ['waiting to be accepted', { orderStatus: 1, shopOverTime: 0 }, 'tab'],
+    ['late', { orderStatus: 2, shopOverTime: 0 }, 'tab'],
+    ['cooking on an advance list', { orderStatus: 2, shopOverTime: 60 }, 'advance'],
+    ['cooking on the after-sale list', { orderStatus: 2, shopOverTime: 60 }, 'after'],
+  ])('runs no timer for a card %s', (_, fields, variant) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const w = card(order(fields), variant)
+    expect(w.find('.order-card__countdown').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts the clock when the list brings the order as accepted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const w = card(order({ orderStatus: 1 }))
+    expect(vi.getTimerCount()).toBe(0)
+    await w.setProps({ order: order({ orderStatus: 2, shopOverTime: 90 }) })
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('.order-card__countdown').text()).toBe('01:29')
     w.unmount()
   })
 

@@ -1,0 +1,38 @@
+import type { Route } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterAll(async () => {
+  await closeBrowser()
+})
+
+describe('dish pictures', () => {
+  it('a dish row has its final size before its picture arrives', async () => {
+    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const { page } = app
+    // Dish pictures wait until the rows have been measured.
+    const held: Route[] = []
+    let holding = true
+    await app.context.route('**/prod-api/goods/pictures/**', (route) => (holding ? held.push(route) : route.continue()))
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await topPage(page).getByText('商品管理').tap()
+    await waitForRoute(page, '/pages/store/goods/goods')
+
+    const row = topPage(page).locator('.goods-row', { has: page.locator('img') }).first()
+    const img = row.locator('img')
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(false)
+    const size = async () => ({ row: (await row.boundingBox())?.height, picture: await img.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]) })
+    const before = await size()
+    expect(before.picture).toEqual([64, 64])
+
+    holding = false
+    for (const route of held.splice(0)) await route.continue()
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    expect(await size()).toEqual(before)
+    await app.close()
+  })
+})
