@@ -10,6 +10,7 @@ import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
 import { createState, domains, type PlatformState } from './domains.ts'
 import { shopOfMerchant } from './shop/store.ts'
+import { registerTemplate } from './template/routes.ts'
 
 export interface PlatformOptions {
   logger?: boolean
@@ -30,7 +31,7 @@ export const API_PREFIX = '/prod-api'
 export const CONTROL_PREFIX = '/__local'
 
 export const isPlatformPath = (url: string | undefined): boolean =>
-  /^\/(prod-api|__local)(\/|\?|$)/.test(url ?? '')
+  /^\/(prod-api|template-api|__local)(\/|\?|$)/.test(url ?? '')
 
 /** The refusal for a request that names another merchant's shop or account, or null. */
 function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string) {
@@ -157,6 +158,8 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     },
     { prefix: CONTROL_PREFIX },
   )
+
+  await registerTemplate(app, ctx)
 
   app.addHook('preClose', async () => releaseHanging(ctx))
 

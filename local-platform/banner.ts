@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SMS_CODE } from './seed/index.ts'
+import { templateBannerLine } from './template/routes.ts'
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -22,6 +23,7 @@ export function printBanner(port: number, what: string): void {
       `    ${DEMO_ACCOUNTS.rejected}  申请被驳回`,
       `    ${DEMO_ACCOUNTS.neighbour}  另一家已开店的商家`,
       `  短信验证码: ${SMS_CODE}  (新手机号验证码登录即注册)`,
+      templateBannerLine,
       '',
     ].join('\n'),
   )

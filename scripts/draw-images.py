@@ -180,4 +180,53 @@ png(os.path.join(SHOP, 'caiwu.png'), 96, 96, tile('#3D8BFF', coin))
 png(os.path.join(SHOP, 'shopcode.png'), 96, 96, tile('#3BB54C', code))
 png(os.path.join(SHOP, 'image1.png'), 600, 220, banner)
 
+
+
+def jpg(path, w, h, pixel):  # the mock pages name .jpg addresses; ImageMagick converts the drawing
+    import subprocess, tempfile
+    with tempfile.TemporaryDirectory() as tmp:
+        src = os.path.join(tmp, 'x.png')
+        png(src, w, h, pixel)
+        os.makedirs(os.path.dirname(path), exist_ok=True)
+        subprocess.run(['convert', src, '-background', 'white', '-flatten', '-quality', '85', '-strip', path], check=True)
+
+
+def avatar(colour):  # a person on a coloured disc
+    c = hexrgb(colour)
+    def pixel(u, v):
+        if math.hypot(u - .5, v - .38) <= .17 or (math.hypot(u - .5, v - 1.0) <= .38):
+            return (255, 255, 255, 255)
+        return c + (255,)
+    return pixel
+
+
+def dish(u, v):  # a plate with green and red pieces, seen from above
+    d = math.hypot(u - .5, v - .5)
+    if d <= .3 and (math.sin(u * 40) * math.cos(v * 37) > .55):
+        return (220, 60, 50, 255)
+    if d <= .3 and (math.sin(u * 23 + 1) * math.cos(v * 29) > .4):
+        return (70, 160, 60, 255)
+    if d <= .36:
+        return (250, 250, 245, 255)
+    return (196, 150, 98, 255)
+
+
+def wave(top, bottom):  # a soft band of colour with a wavy edge
+    a, b = hexrgb(top), hexrgb(bottom)
+    def pixel(u, v):
+        edge = .7 + .08 * math.sin(u * 6.3)
+        if v > edge:
+            return (0, 0, 0, 0)
+        t = v / edge
+        return tuple(round(a[i] + (b[i] - a[i]) * t) for i in range(3)) + (255,)
+    return pixel
+
+
+MOCK = os.path.join(ROOT, 'tteest')
+for n, colour in (('1', '#F5A623'), ('2', '#4A90E2'), ('3', '#7ED321'), ('avatar_2', '#BD10E0')):
+    jpg(os.path.join(MOCK, n + '.jpg'), 96, 96, avatar(colour))
+jpg(os.path.join(ROOT, 'mall', 'product', '1.jpg'), 160, 160, dish)
+png(os.path.join(ROOT, 'login', 'bg-top.png'), 375, 220, wave('#5677FC', '#8FA4FF'))
+png(os.path.join(ROOT, 'login', 'bg-bottom.png'), 375, 120, wave('#E8EDFF', '#F7F8FF'))
+
 print('drawn into', os.path.relpath(ROOT))

@@ -6,13 +6,14 @@ import tui, { RequestFailure } from '@/common/httpRequest'
 import { setData, startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
 import { UploadFailure } from '@/services/upload'
-import { AppStore } from '@/store'
+import { AppStore, useUserStore } from '@/store'
 import { plugins } from '@/template/plugins'
+import { TemplateRequestFailure } from '@/template/request'
 import './styles.css'
 
 // A failed request or upload has already been shown to the merchant; screens handle success only.
 window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof RequestFailure || e.reason instanceof UploadFailure) e.preventDefault()
+  if (e.reason instanceof RequestFailure || e.reason instanceof UploadFailure || e.reason instanceof TemplateRequestFailure) e.preventDefault()
 })
 
 const app = createApp(App)
@@ -25,6 +26,8 @@ app.mixin({
 })
 app.use(plugins)
 app.use(AppStore)
+// The template stack's user module reads its stored token and name at every start.
+useUserStore(AppStore)
 app.config.globalProperties.$store = AppStore
 app.config.globalProperties.tui = tui
 app.config.globalProperties.dateHelper = dayjs

@@ -41,6 +41,7 @@ function recordingImClient() {
       return { data: fake.groups.slice(0, limit) }
     },
     getConversationlist: async () => ({ data: { channel_infos: [] } }),
+    getChatRooms: async () => ({ data: [] }),
     getGroupInfo: async () => ({ id: 'g', name: 'g' }),
     getUniqueId: () => 'uid-' + sent.length,
     buildMessage: (type, fields) => ({ ...fields, id: type === 'read' ? fields.id! : 'uid', type, chatType: 'singleChat' }),

@@ -51,6 +51,18 @@ export const settings = {
 
   /** Base address of the template sign-in stack's API. */
   templateBaseUrl: read('VITE_TEMPLATE_BASE_URL', '/template-api'),
+  /** Development account prefilled on the template sign-in page; empty unless configured. */
+  templateDevUsername: read('VITE_TEMPLATE_DEV_USERNAME', ''),
+  templateDevPassword: read('VITE_TEMPLATE_DEV_PASSWORD', ''),
+  /** Toasts of the template stack's request layer by reply code; `default` for any other. */
+  templateErrorCodes: {
+    '401': read('VITE_TEMPLATE_ERROR_401', '认证失败，无法访问系统资源'),
+    '403': read('VITE_TEMPLATE_ERROR_403', '当前操作没有权限'),
+    '404': read('VITE_TEMPLATE_ERROR_404', '访问资源不存在'),
+    default: read('VITE_TEMPLATE_ERROR_DEFAULT', '系统未知错误，请反馈给管理员'),
+  } as Record<string, string> & { default: string },
+  /** IM account the message mock page signs in as; empty = the page opens no connection. */
+  messageDemoAccount: read('VITE_MESSAGE_DEMO_ACCOUNT', ''),
 
   /** Forces the OS name ("android" / "ios") where the browser cannot tell; empty = detect. */
   forceOs: read('VITE_FORCE_OS', ''),

@@ -6,3 +6,4 @@ export { defineApp, getApp, onLaunch, onAppShow, onAppHide, startApp } from './a
 export type { AppObject } from './app'
 export { setData } from './set-data'
 export { useSetData } from './use-set-data'
+export { upx2px, frameWidth } from './layout-unit'

@@ -3,6 +3,7 @@
 
 import { createWebAudio, type AudioService } from './audio'
 import { createFetchHttp, type HttpClient } from './http'
+import { createWebMiniProgram, type MiniProgram } from './miniprogram'
 import { createWebImageFile, type ImageFileService } from './image-file'
 import { createVantFeedback, type Feedback } from './feedback'
 import { createWebPush, type PushService } from './push'
@@ -19,6 +20,7 @@ export interface Platform {
   phone: PhoneServices
   audio: AudioService
   imageFile: ImageFileService
+  miniProgram: MiniProgram
 }
 
 function lazy<T extends object>(make: () => T): T {
@@ -41,6 +43,7 @@ export const platform: Platform = {
   phone: lazy(() => createWebPhone()),
   audio: lazy(() => createWebAudio()),
   imageFile: lazy(() => createWebImageFile()),
+  miniProgram: lazy(() => createWebMiniProgram()),
 }
 
 /** Replaces some services; gives back a function that puts the previous ones back. */
@@ -53,4 +56,4 @@ export function usePlatform(overrides: Partial<Platform>): () => void {
   return () => Object.assign(platform, previous)
 }
 
-export type { KeyValueStore, HttpClient, Feedback, PushService, Runtime, PhoneServices, AudioService, ImageFileService }
+export type { KeyValueStore, HttpClient, Feedback, PushService, Runtime, PhoneServices, AudioService, ImageFileService, MiniProgram }

@@ -28,6 +28,8 @@ export interface Runtime {
   openUrl(url: string): void
   install(filePath: string): Promise<void>
   restart(): void
+  /** Hears every change of the on-screen keyboard's height in pixels (0 = closed); gives back the unsubscribe. */
+  onKeyboardHeightChange(listener: (height: number) => void): () => void
 }
 
 function detectOs(ua: string): string {
@@ -79,6 +81,20 @@ export function createWebRuntime(): Runtime {
     },
     restart() {
       location.reload()
+    },
+    onKeyboardHeightChange(listener) {
+      const viewport = typeof window !== 'undefined' ? window.visualViewport : null
+      if (!viewport) return () => {}
+      // The keyboard is what the visual viewport loses at the bottom of the layout viewport.
+      let last = -1
+      const changed = () => {
+        const height = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+        if (height === last) return
+        last = height
+        listener(height)
+      }
+      viewport.addEventListener('resize', changed)
+      return () => viewport.removeEventListener('resize', changed)
     },
   }
   return runtime

@@ -50,3 +50,9 @@ export function loginHx(options: LoginHxOptions = {}): Promise<boolean> {
     },
   )
 }
+
+/** The conversation list; the message mock page holds a request for it that nothing calls. */
+export const conversationList = () => imClient().getConversationlist()
+
+/** One page of the service's chat rooms; held by the message mock page, called by nothing. */
+export const chatRoomList = (pagenum = 1, pagesize = 20) => imClient().getChatRooms({ pagenum, pagesize })

@@ -77,10 +77,17 @@ export function createFakePush(clientId = 'test-client-id'): FakePush {
   return push
 }
 
-export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & { notificationsOn: boolean; settingsOpened: number } {
+export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & { notificationsOn: boolean; settingsOpened: number; keyboard(height: number): void } {
+  const keyboardListeners = new Set<(height: number) => void>()
   const rt = {
     notificationsOn: true,
     settingsOpened: 0,
+    /** Opens (height > 0) or closes the on-screen keyboard. */
+    keyboard: (height: number) => keyboardListeners.forEach((l) => l(height)),
+    onKeyboardHeightChange(listener: (height: number) => void) {
+      keyboardListeners.add(listener)
+      return () => void keyboardListeners.delete(listener)
+    },
     systemInfo: async () => ({ platform: os, model, appVersion: '2.0.12', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh-CN' }),
     osName: () => os,
     appVersion: () => '2.0.12',

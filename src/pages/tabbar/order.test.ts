@@ -45,6 +45,7 @@ function fakeIm(opened = false) {
     listen: () => {},
     getGroup: async () => ({ data: [] }),
     getConversationlist: async () => ({ data: { channel_infos: [] } }),
+    getChatRooms: async () => ({ data: [] }),
     getGroupInfo: async (id: string) => {
       const group = fake.groups.get(id)
       if (!group) throw { type: 'not_found' }

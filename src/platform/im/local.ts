@@ -277,6 +277,8 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
 
     getGroup: ({ limit }) => call('getGroup', { limit }),
     getConversationlist: () => call('getConversationlist', {}),
+    // The local hub has no public rooms.
+    getChatRooms: async () => ({ data: [] }),
     getGroupInfo: (groupId) =>
       call<Array<{ id: string; name: string }>>('getGroupInfo', { groupId }).then((list) => {
         if (!Array.isArray(list) || !list[0]) throw { type: 'error', message: 'no such group' } satisfies ImError

@@ -173,6 +173,12 @@ export interface ImOutgoingMessage extends ImOutgoingFields {
   chatType: ImChatType
 }
 
+export interface ImChatRoom {
+  id: string
+  name: string
+  [key: string]: unknown
+}
+
 export interface ImClient {
   readonly config: ImClientConfig
   readonly statusCode: ImStatusCodes
@@ -187,6 +193,8 @@ export interface ImClient {
   /** The joined groups, at most `limit`. */
   getGroup(options: { limit: number }): Promise<{ data: ImGroup[] }>
   getConversationlist(): Promise<{ data: { channel_infos: ImConversation[] } }>
+  /** The service's public chat rooms, one page of them. */
+  getChatRooms(options: { pagenum: number; pagesize: number }): Promise<{ data: ImChatRoom[] }>
   /** The group's record; fails when the service knows no such group. */
   getGroupInfo(groupId: string): Promise<ImGroupInfo>
   getUniqueId(): string

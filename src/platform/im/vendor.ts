@@ -9,6 +9,7 @@ import type {
   ImClientConfig,
   ImError,
   ImGroup,
+  ImChatRoom,
   ImGroupInfo,
   ImMessage,
   ImOutgoingFields,
@@ -28,6 +29,7 @@ export interface VendorConnection {
   addEventHandler(id: string, handler: Record<string, (...args: never[]) => void>): void
   getJoinedGroups(params: { pageNum: number; pageSize: number }): Promise<{ data?: unknown }>
   getConversationlist(): Promise<{ data?: unknown }>
+  getChatRooms(params: { pagenum: number; pagesize: number }): Promise<{ data?: unknown }>
   getGroupInfo(params: { groupId: string }): Promise<{ data?: unknown }>
   send(message: unknown): Promise<{ serverMsgId?: string; localMsgId?: string }>
   fetchUserInfoById(userIds: string[]): Promise<{ data?: unknown }>
@@ -199,6 +201,9 @@ export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoad
       data<{ channel_infos?: unknown }>((c) => c.getConversationlist()).then((d) => ({
         data: { channel_infos: Array.isArray(d?.channel_infos) ? (d.channel_infos as never) : [] },
       })),
+
+    getChatRooms: (options) =>
+      data<ImChatRoom[]>((c) => c.getChatRooms(options)).then((list) => ({ data: Array.isArray(list) ? list : [] })),
 
     async getGroupInfo(groupId) {
       const list = await data<ImGroupInfo[]>((c) => c.getGroupInfo({ groupId }))

@@ -1,0 +1,125 @@
+// The template sign-in stack's own API: user-name and WeChat sign-in behind a slider puzzle,
+// its own Bearer tokens, the user record and sign-out.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, input, ok, type LoggedRequest, type PlatformContext } from '../context.ts'
+import { answerWithFault, faultFor } from '../faults.ts'
+import { decryptPassword, verifyPassword } from '../passwords.ts'
+import { TEMPLATE_DEMO_USER, type TemplateUser } from './seed.ts'
+import { PUZZLE, PUZZLE_TOLERANCE, createTemplateState, newPuzzle, newSecret, puzzlePicture, type TemplateState } from './store.ts'
+
+export const TEMPLATE_PREFIX = '/template-api'
+
+const EXPIRED = fail('登录状态已过期', 401)
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Template routes answering without a template token. */
+    templatePublic?: boolean
+  }
+  interface FastifyRequest {
+    templateUser?: TemplateUser
+  }
+}
+
+function bearer(request: FastifyRequest): string {
+  const header = String(request.headers.authorization ?? '')
+  return header.startsWith('Bearer ') ? header.slice(7) : ''
+}
+
+function issueToken(state: TemplateState, user: TemplateUser) {
+  const token = newSecret()
+  state.tokens.set(token, user.id)
+  return ok({ access_token: token, expires_in: 720 * 60 })
+}
+
+function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateState): void {
+  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: request.url.split('?')[0],
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.body ?? null,
+      time: Date.now(),
+    }
+    ctx.requests.push(entry)
+    request.logEntry = entry
+    // Keyed by the whole path: the template base is not the API's.
+    const fault = faultFor(ctx, entry.path)
+    if (fault) return answerWithFault(ctx, fault, request, reply)
+    if (request.is404 || request.routeOptions.config.templatePublic) return
+    const userId = state.tokens.get(bearer(request))
+    const user = state.users.find((u) => u.id === userId)
+    if (!user) return reply.send(EXPIRED)
+    request.templateUser = user
+  })
+  api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+
+  const open = { config: { templatePublic: true } }
+
+  api.get('/captcha/get', open, async () => {
+    const puzzle = newPuzzle(state)
+    return ok({ token: puzzle.token, y: puzzle.y, width: PUZZLE.width, height: PUZZLE.height, block: PUZZLE.block, originalImageBase64: puzzlePicture(puzzle) })
+  })
+
+  api.post('/captcha/check', open, async (request) => {
+    const { token, x } = input(request)
+    const puzzle = state.puzzles.get(String(token ?? ''))
+    // One try per puzzle: a refused answer needs a new picture.
+    state.puzzles.delete(String(token ?? ''))
+    if (!puzzle) return fail('验证码已失效，请重新获取')
+    if (typeof x !== 'number' || Math.abs(x - puzzle.x) > PUZZLE_TOLERANCE) return fail('验证失败')
+    const captchaVerification = newSecret()
+    state.verifications.add(captchaVerification)
+    return ok({ captchaVerification })
+  })
+
+  api.post('/auth/login', open, async (request) => {
+    const { username, password, code } = input(request)
+    // The verification is spent whatever the password turns out to be.
+    if (typeof code !== 'string' || !state.verifications.delete(code)) return fail('验证码错误')
+    const plain = decryptPassword(password)
+    if (plain === null) return fail('密码未加密')
+    const user = state.users.find((u) => u.username === username)
+    // Unknown user and wrong password read the same, so names cannot be probed.
+    if (!user || !verifyPassword(plain, user.passwordHash)) return fail('用户不存在/密码错误')
+    return issueToken(state, user)
+  })
+
+  api.post('/auth/login/wx', open, async (request) => {
+    const { code, encryptedData, iv } = input(request)
+    if (typeof code !== 'string' || !code || typeof encryptedData !== 'string' || !encryptedData || typeof iv !== 'string' || !iv) {
+      return fail('微信登录参数不全')
+    }
+    const user = state.users.find((u) => u.wx)
+    if (!user) return fail('微信用户不存在')
+    return issueToken(state, user)
+  })
+
+  api.post('/user/user/info', async (request) => {
+    const user = request.templateUser!
+    return ok({ userId: user.id, userName: user.username, nickName: user.nickName })
+  })
+
+  api.delete('/auth/logout', async (request) => {
+    state.tokens.delete(bearer(request))
+    return ok(null)
+  })
+}
+
+/** Registers the template API under its base and its test control under /__local/template. */
+export async function registerTemplate(app: FastifyInstance, ctx: PlatformContext): Promise<TemplateState> {
+  const state = createTemplateState()
+  ctx.afterReset.push(() => Object.assign(state, createTemplateState()))
+  await app.register(async (api) => apiRoutes(api, ctx, state), { prefix: TEMPLATE_PREFIX })
+  await app.register(
+    async (control) => {
+      // The last puzzle's gap, so a test can slide the block into it.
+      control.get('/captcha', async () => (state.lastPuzzle ? ok({ token: state.lastPuzzle.token, x: state.lastPuzzle.x, y: state.lastPuzzle.y }) : fail('还没有拼图', 404)))
+    },
+    { prefix: '/__local/template' },
+  )
+  return state
+}
+
+export const templateBannerLine = `  模板登录账号: ${TEMPLATE_DEMO_USER.username} / ${TEMPLATE_DEMO_USER.password}`
