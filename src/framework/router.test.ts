@@ -169,12 +169,19 @@ describe('setData', () => {
 })
 
 describe('every route', () => {
+  // Pages that move on by themselves as soon as they load.
+  const leavesOnLoad = new Set(['/pages/center/index'])
+
   it('opens through navigateTo (tab pages through switchTab) with its own title', async () => {
     app = await signedIn()
     for (const route of routes) {
       const opened = route.isTab ? await switchTab(route.path) : await navigateTo(route.path)
       expect(opened, route.path).toBe(true)
       await flush(1)
+      if (leavesOnLoad.has(route.path)) {
+        await reLaunch('/pages/tabbar/shop')
+        continue
+      }
       expect(topPage()!.path).toBe(route.path)
       expect(topPage()!.route.title).toBe(route.window.navigationBarTitleText)
       await reLaunch('/pages/tabbar/shop')

@@ -89,7 +89,7 @@ function thrownText(message: string): string {
 }
 
 export async function request<T = unknown>(options: TemplateRequestOptions): Promise<TemplateReply<T>> {
-  const header: Record<string, string> = { ...options.header }
+  const header: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8', ...options.header }
   const token = getToken()
   if (options.headers?.isToken !== false && token) header.Authorization = 'Bearer ' + token
   let url = TemplateConfig.baseUrl + options.url
