@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { getCurrentPages, navigateTo } from '@/framework'
+import { flush, startTestApp, type TestApp } from '@/test-support/app'
+
+let app: TestApp | undefined
+afterEach(async () => {
+  await app?.stop()
+  app = undefined
+})
+
+const paths = () => getCurrentPages().map((p) => p.path)
+const toasts = () => app!.feedback.toasts.map((t) => t.title)
+const page = (route: string) => app!.wrapper.find(`[data-route="${route}"]`)
+
+async function open(route: string): Promise<TestApp> {
+  app = await startTestApp()
+  await navigateTo(route)
+  await flush()
+  return app
+}
+
+describe('the template sign-in page', () => {
+  it.each([
+    ['', '', '请输入您的账号'],
+    ['', 'secret', '请输入您的账号'],
+    ['admin', '', '请输入您的密码'],
+  ])('with name "%s" and password "%s" says %s and asks for no puzzle', async (name, password, message) => {
+    await open('/pages/login/index')
+    await page('/pages/login/index').find('[data-test="username"]').setValue(name)
+    await page('/pages/login/index').find('[data-test="password"]').setValue(password)
+    await page('/pages/login/index').find('.tpl-login__btn').trigger('click')
+    await flush()
+    expect(toasts()).toEqual([message])
+    expect(app!.requests('/captcha/get')).toEqual([])
+    expect(document.body.querySelector('.slider-captcha')).toBeNull()
+  })
+
+  it('opens the WeChat page from its icon', async () => {
+    await open('/pages/login/index')
+    await page('/pages/login/index').find('[data-test="wx"]').trigger('click')
+    await flush()
+    expect(paths().at(-1)).toBe('/pages/login/wxLogin')
+  })
+})
+
