@@ -1,7 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { getInfo, login, loginWx, logout, type WxLoginForm } from '@/template/api'
+import type { WxLoginForm } from '@/template/api'
 import { TemplateStorage, getToken, removeToken, setToken } from '@/template/config'
+
+// The store exists from app start; its requests (and the encryption they bring) load on first use.
+const api = () => import('@/template/api')
 
 export interface LoginForm {
   username: string
@@ -24,19 +27,19 @@ export const useUserStore = defineStore('user', () => {
 
   /** Signs in by user name and password. */
   async function Login(form: LoginForm): Promise<void> {
-    const reply = await login(form.username.trim(), form.password, form.code, form.uuid)
+    const reply = await (await api()).login(form.username.trim(), form.password, form.code, form.uuid)
     keep(String(reply.data?.access_token ?? ''))
   }
 
   /** Signs in with the WeChat login code and the phone number's encrypted data. */
   async function LoginWx(form: WxLoginForm): Promise<void> {
-    const reply = await loginWx(form)
+    const reply = await (await api()).loginWx(form)
     keep(String(reply.data?.access_token ?? ''))
   }
 
   /** Reads the user record; yields the whole reply. */
   async function GetInfo() {
-    const reply = await getInfo()
+    const reply = await (await api()).getInfo()
     name.value = reply.data?.nickName || ''
     TemplateStorage.set(TemplateStorage.keys.name, name.value)
     return reply
@@ -45,7 +48,7 @@ export const useUserStore = defineStore('user', () => {
   /** Signs out; the local sign-in goes even when the server refuses the request. */
   async function LogOut(): Promise<void> {
     try {
-      await logout()
+      await (await api()).logout()
     } finally {
       token.value = ''
       removeToken()
