@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { navigateTo } from '@/framework'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo, upx2px } from '@/framework'
+import { fakeTimers, flush, settle, startTestApp, type TestApp } from '@/test-support/app'
 
 let app: TestApp | undefined
 afterEach(async () => {
+  vi.useRealTimers()
   await app?.stop()
   app = undefined
 })
@@ -51,5 +52,19 @@ describe('the today-orders mock-up', () => {
     await activePane().findAll('[data-test="toggle"]')[0].trigger('click')
     expect(toggles()).toEqual(['展开', '展开', '展开'])
     expect(app!.requests()).toEqual([])
+  })
+})
+
+describe('the today-orders sizing', () => {
+  it('50 ms after load gives the list the window less 100 layout units, below a 100-unit tab bar', async () => {
+    app = await startTestApp()
+    fakeTimers()
+    await navigateTo('/pages/order/todayorder/todayorder')
+    await settle()
+    expect(page().find<HTMLElement>('.today__list').element.style.height).toBe('')
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(page().find<HTMLElement>('.today__list').element.style.height).toBe(812 - upx2px(100) + 'px')
+    expect(page().find<HTMLElement>('.van-tabs').element.style.getPropertyValue('--van-tabs-line-height')).toBe(upx2px(100) + 'px')
   })
 })
