@@ -10,6 +10,7 @@ import { PUZZLE, PUZZLE_TOLERANCE, createTemplateState, newPuzzle, newSecret, pu
 export const TEMPLATE_PREFIX = '/template-api'
 
 const EXPIRED = fail('登录状态已过期', 401)
+const MAX_LOGGED = 1000
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,6 +44,8 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
       time: Date.now(),
     }
     ctx.requests.push(entry)
+    // Same bound as the API's log: a dev server runs for days.
+    if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
     request.logEntry = entry
     // Keyed by the whole path: the template base is not the API's.
     const fault = faultFor(ctx, entry.path)
