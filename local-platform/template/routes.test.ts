@@ -60,7 +60,7 @@ describe('the template sign-in area', () => {
   })
 
   it('answers with a switched-on fault', async () => {
-    platform.faults.set('/user/user/info', { fault: 'http502' })
+    platform.faults.set('/template-api/user/user/info', { fault: 'http502' })
     expect((await platform.app.inject({ method: 'POST', url: '/template-api/user/user/info' })).statusCode).toBe(502)
   })
 })
