@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/framework'
 import { usePlatform } from '@/platform'
 import type { HttpClient, HttpRequest } from '@/platform/http'
@@ -140,8 +140,7 @@ describe('the template user module', () => {
     await reLaunch('/pages/wallet/index')
     await flush()
     await expect(useUserStore().GetInfo()).rejects.toThrow(SESSION_EXPIRED)
-    await flush()
-    await flush()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/index']))
     expect(app.requests('/template-api/auth/logout').map((r) => r.headers.authorization)).toEqual(['Bearer dead'])
     expect(app.feedback.dialogs).toHaveLength(1)
     expect(useUserStore().token).toBe('')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { usePlatform } from '@/platform'
 import type { MiniProgram } from '@/platform/miniprogram'
@@ -60,12 +60,11 @@ describe('the WeChat sign-in page', () => {
     restore = usePlatform({ miniProgram: miniProgram('ok') })
     await open('/pages/login/wxLogin')
     await page('/pages/login/wxLogin').find('.wx-login__btn').trigger('click')
-    await flush()
-    await flush()
+    // The sign-in loads its requests on first use.
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/index']))
     expect(app!.requests('/template-api/auth/login/wx').map((r) => r.body)).toEqual([
       { code: 'wx-code-2', encryptedData: 'enc', iv: 'iv', nickName: '', avatarUrl: '', gender: '' },
     ])
-    expect(paths()).toEqual(['/pages/home/index'])
     expect(app!.storage.get('App-Token')).not.toBe('')
   })
 })
