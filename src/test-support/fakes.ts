@@ -103,15 +103,37 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
   return rt
 }
 
-export function createFakePhone(): PhoneServices & { dialled: string[]; clipboard: string; picks: PickedFile[][]; saved: string[] } {
-  const phone = {
-    dialled: [] as string[],
+export interface FakePhone extends PhoneServices {
+  dialled: string[]
+  clipboard: string
+  /** What the next picture picks give, one list per pick. */
+  picks: PickedFile[][]
+  /** What the next video picks give. */
+  videoPicks: Array<PickedFile | null>
+  /** Every full-screen preview shown. */
+  previews: Array<{ urls: string[]; current?: string | number }>
+  saved: string[]
+}
+
+/** A picked file as the picker reports it. */
+export function pickedFile(name: string, type = 'image/png', bytes: BlobPart = 'x'): PickedFile {
+  const file = new File([bytes], name, { type })
+  return { path: 'blob:local/' + name, file, size: file.size, name }
+}
+
+export function createFakePhone(): FakePhone {
+  const phone: FakePhone = {
+    dialled: [],
     clipboard: '',
-    picks: [] as PickedFile[][],
-    saved: [] as string[],
+    picks: [],
+    videoPicks: [],
+    previews: [],
+    saved: [],
     dial: (n: string) => void phone.dialled.push(n),
     setClipboard: async (t: string) => void (phone.clipboard = t),
     pickImages: async () => phone.picks.shift() ?? [],
+    pickVideo: async () => phone.videoPicks.shift() ?? null,
+    previewImage: (urls: string[], current?: string | number) => void phone.previews.push({ urls, current }),
     saveImage: async (a: string) => void phone.saved.push(a),
   }
   return phone

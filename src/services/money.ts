@@ -1,0 +1,34 @@
+// Amounts in yuan as the merchant types them, reckoned in whole cents so that 12 - 9.5 is 2.50
+// and never 2.4999999.
+
+const DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/
+
+/** A typed or received amount in whole cents (rounded half up), or null when it is not a number ≥ 0. */
+export function toCents(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined) return null
+  // A number is written out with thousandths so that 1e-7 or 0.07 read as typed.
+  const text = typeof value === 'number' ? (Number.isFinite(value) && Math.abs(value) < 1e15 ? value.toFixed(3) : '') : value.trim()
+  const m = DECIMAL.exec(text)
+  if (!m) return null
+  const whole = m[1] ?? '0'
+  const fraction = (m[2] ?? m[3] ?? '').padEnd(3, '0')
+  const thousandths = Number(whole) * 1000 + Number(fraction.slice(0, 3))
+  return Math.floor((thousandths + 5) / 10)
+}
+
+/** Cents as yuan with exactly two decimals: 250 → "2.50", -100 → "-1.00". */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/**
+ * What a decimal keyboard can type: digits and at most one point, nothing else. Used for every
+ * amount and weight field.
+ */
+export function decimalText(typed: string): string {
+  const kept = typed.replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
+}
