@@ -21,18 +21,17 @@ const SAFE_VALUE = /^(?:[-\w\s.,#%'"]|(?:rgba?|hsla?)\([\d\s.,%]*\))+$/i
 const SAFE_ADDRESS = /^(?:https?:\/\/|\/(?!\/))/i
 
 function cleanStyle(style: string): string {
-  return style
-    .split(';')
-    .map((declaration) => {
-      const colon = declaration.indexOf(':')
-      if (colon < 0) return ''
-      const property = declaration.slice(0, colon).trim().toLowerCase()
-      const value = declaration.slice(colon + 1).trim()
-      if (!STYLE_PROPERTIES.has(property) || !value || !SAFE_VALUE.test(value)) return ''
-      return `${property}: ${value}`
-    })
-    .filter(Boolean)
-    .join('; ')
+  const declarations = style.split(';').filter((d) => d.trim())
+  const kept = declarations.filter((declaration) => {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) return false
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    return STYLE_PROPERTIES.has(property) && value !== '' && SAFE_VALUE.test(value)
+  })
+  // The editor's own styles come back exactly as written.
+  if (kept.length === declarations.length) return style.trim()
+  return kept.map((d) => d.trim()).join('; ')
 }
 
 let purifier: Purifier | null = null
