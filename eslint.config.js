@@ -27,4 +27,44 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // One way per job on screens and view pieces: the API through `tui` and src/services, pages
+  // opened through the framework (or `tui.href`), the device through the platform modules.
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'location', message: 'Open pages with the framework or tui.href; ask platform.runtime for the app address.' },
+        { name: 'history', message: 'Use the framework navigation.' },
+        { name: 'localStorage', message: 'Use tui or platform.storage.' },
+        { name: 'sessionStorage', message: 'Use tui or platform.storage.' },
+        { name: 'fetch', message: 'Call the API through an area api.ts (defineApi).' },
+        { name: 'XMLHttpRequest', message: 'Call the API through an area api.ts (defineApi).' },
+        { name: 'open', message: 'Use platform.runtime.openUrl.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name=/^(window|globalThis|self|document)$/][property.name=/^(location|history|open|localStorage|sessionStorage|fetch)$/]",
+          message: 'Pages go through tui, src/services and the platform modules.',
+        },
+        { selector: "MemberExpression[object.name='platform'][property.name='http']", message: 'Call the API through an area api.ts (defineApi).' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/platform/im', message: 'Chat goes through src/services (im-session, chat-store).' },
+            { name: '@/platform/http', message: 'Call the API through an area api.ts (defineApi).' },
+            { name: 'vue-router', message: 'Use the framework navigation.' },
+          ],
+          patterns: [
+            { group: ['@/platform/im/*', '@/platform/http'], message: 'Chat and the API go through src/services.' },
+            { group: ['@/framework/*'], message: 'Import the framework from "@/framework".' },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -5,15 +5,14 @@ import App from './App.vue'
 import tui, { RequestFailure } from '@/common/httpRequest'
 import { setData, startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
-import { UploadFailure } from '@/services/upload'
 import { AppStore, useUserStore } from '@/store'
 import { plugins } from '@/template/plugins'
 import { TemplateRequestFailure } from '@/template/request'
 import './styles.css'
 
-// A failed request or upload has already been shown to the merchant; screens handle success only.
+// A failed request has already been shown to the merchant; screens handle success only.
 window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof RequestFailure || e.reason instanceof UploadFailure || e.reason instanceof TemplateRequestFailure) e.preventDefault()
+  if ((e.reason instanceof RequestFailure && e.reason.shown) || e.reason instanceof TemplateRequestFailure) e.preventDefault()
 })
 
 const app = createApp(App)

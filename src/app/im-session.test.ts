@@ -181,20 +181,17 @@ describe('unread recount', () => {
     expect(globalData().unReadMessageNum).toBe(0)
   })
 
-  it.each([
-    ['em.main.ready', 1],
-    ['em.chatroom.leave', 1],
-    ['em.chat.session.remove', 1],
-    ['em.main.deleteFriend', 1],
-    ['em.chat.audio.fileLoaded', 2],
-  ])('%s recounts %d time(s), once per launch however often the app launches', async (event, times) => {
+  it.each(['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.main.deleteFriend', 'em.chat.audio.fileLoaded'])(
+    '%s recounts once, however often the app launches',
+    async (event) => {
     await startApp()
     await flush()
     fired = []
     EventDispatcher.fire(event)
     await settle()
-    expect(names().filter((n) => n === 'em.unreadspot')).toHaveLength(times)
-  })
+    expect(names().filter((n) => n === 'em.unreadspot')).toHaveLength(1)
+    },
+  )
 })
 
 describe('presence', () => {

@@ -11,7 +11,7 @@ import type { GlobalData } from './global-data'
 
 type Entry = Record<string, unknown>
 
-const SIGN_IN_PAGES = ['pages/login/login', 'pages/login_token/login_token']
+const SIGN_IN_PAGES = ['pages/login/login']
 
 /** Counts the stored received messages of every conversation that is not muted. */
 export async function calcUnreadMessageNum(globalData: GlobalData, message?: unknown): Promise<number> {
@@ -167,7 +167,7 @@ export function createImCallbacks(globalData: GlobalData): ImCallbacks {
   }
 }
 
-const RECOUNT_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.main.deleteFriend', 'em.chat.audio.fileLoaded', 'em.chat.audio.fileLoaded']
+const RECOUNT_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.main.deleteFriend', 'em.chat.audio.fileLoaded']
 
 // Every launch installs again; the handlers of the previous launch go first.
 let installed: Array<[string, () => void]> = []

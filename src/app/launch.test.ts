@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import tui from '@/common/httpRequest'
 import { getApp, getCurrentPages, navigateTo, switchTab } from '@/framework'
 import { startApp } from '@/framework/app'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import { chunkArray, handlePush } from './launch'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const paths = () => getCurrentPages().map((p) => p.path)
 
 async function launchSignedIn(os = 'android'): Promise<TestApp> {
-  const a = await startTestApp({ launch: false, os })
+  const a = await testApp.start({ launch: false, os })
   await signInAs(a.platform, a.storage, '13800138000')
   a.storage.set('logining', false)
   await startApp()
@@ -24,7 +21,7 @@ async function launchSignedIn(os = 'android'): Promise<TestApp> {
 
 describe('start-up', () => {
   it('relaunches the sign-in page when no account is stored', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     expect(paths()).toEqual(['/pages/login/login'])
   })
 
@@ -39,7 +36,7 @@ describe('start-up', () => {
   })
 
   it('launch sets "logining", keeps the push client id and puts the launch time at the head of "logs"', async () => {
-    app = await startTestApp({ launch: false, storage: { logs: [1000] } })
+    app = await testApp.start({ launch: false, storage: { logs: [1000] } })
     await signInAs(app.platform, app.storage, '13800138000')
     app.storage.set('logining', false)
     await startApp()
@@ -68,7 +65,7 @@ describe('start-up', () => {
   })
 
   it('on Android offers the notification settings while notifications are off', async () => {
-    app = await startTestApp({ launch: false })
+    app = await testApp.start({ launch: false })
     app.runtime.notificationsOn = false
     await startApp()
     await flush()
@@ -77,7 +74,7 @@ describe('start-up', () => {
   })
 
   it('on iOS asks nothing about notifications', async () => {
-    app = await startTestApp({ launch: false, os: 'ios' })
+    app = await testApp.start({ launch: false, os: 'ios' })
     app.runtime.notificationsOn = false
     await startApp()
     await flush()

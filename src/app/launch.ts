@@ -1,7 +1,7 @@
 // What the app root does at launch, on show and for every push.
 
 import tui, { onSignOut } from '@/common/httpRequest'
-import { navigateTo, reLaunch } from '@/framework'
+import { navigateTo, pageUrl, reLaunch } from '@/framework'
 import { platform } from '@/platform'
 import type { NoticePush } from '@/platform/push'
 import { useSystemStore } from '@/store'
@@ -30,7 +30,7 @@ export function handlePush(push: NoticePush): void {
     if (tui.isAndroid()) platform.push.createLocalNotification({ title: push.data?.title, content: push.data?.content, payload: push.data?.payload })
   } else if (push.type === 'click') {
     const payload = push.data?.payload
-    if (payload) void navigateTo('/pages/message/notifyMessage/notifyMsgDetail?id=' + encodeURIComponent(String(payload.id ?? '')))
+    if (payload) void navigateTo(pageUrl('/pages/message/notifyMessage/notifyMsgDetail', { id: String(payload.id ?? '') }))
   }
 }
 

@@ -1,124 +1,138 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import tui, { RequestFailure } from '@/common/httpRequest'
+import { describe, expect, it, vi } from 'vitest'
+import tui, { RequestFailure, type RequestFailureKind } from '@/common/httpRequest'
 import { getCurrentPages } from '@/framework'
 import { usePlatform } from '@/platform'
 import { createFetchHttp } from '@/platform/http'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
-import type { FaultKind } from '../../local-platform/context'
+import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { createFakeRuntime } from '@/test-support/fakes'
+import type { Fault } from '../../local-platform/context'
 
-let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
+const testApp = useTestApp()
+const signedInApp = () => testApp.signedIn()
 
 const shopInfoUrl = () => tui.getInterfaceUrl('goods') + '/app/shopInfo/getInfo'
 
-async function signedInApp(): Promise<TestApp> {
-  const a = await startTestApp({ launch: false })
-  await signInAs(a.platform, a.storage, '13800138000')
-  return a
+/** How a request's promise ended, and whether its `finally` ran. */
+interface Settled {
+  outcome: 'resolved' | 'rejected' | 'pending'
+  value?: unknown
+  reason?: unknown
+  finallyRan: boolean
 }
 
-type Outcome = 'completes' | 'fails' | 'never'
-
-/** Runs one request and tells how its promise ended (within a few ticks). */
-async function settle(p: Promise<unknown>): Promise<{ outcome: Outcome; reason?: unknown }> {
-  let result: { outcome: Outcome; reason?: unknown } = { outcome: 'never' }
+function watch(p: Promise<unknown>): Settled {
+  const seen: Settled = { outcome: 'pending', finallyRan: false }
   p.then(
-    () => (result = { outcome: 'completes' }),
-    (reason) => (result = { outcome: 'fails', reason }),
+    (value) => Object.assign(seen, { outcome: 'resolved', value }),
+    (reason) => Object.assign(seen, { outcome: 'rejected', reason }),
   )
-  await flush()
-  return result
+    .finally(() => (seen.finallyRan = true))
+    .catch(() => {})
+  return seen
 }
+
+type Seen = ['dialog', string, string] | ['toast', string] | ['nothing']
+interface Row {
+  name: string
+  arrange: (app: TestApp) => void
+  /** Fake timers, then this many ms pass before the check. */
+  waitMs?: number
+  sees: Seen
+  /** "resolved", or the failure the promise rejects with. */
+  settles: 'resolved' | { kind: RequestFailureKind; statusCode?: number; msg?: string }
+}
+
+const fault = (f: Fault) => (app: TestApp) => void app.platform.faults.set('/goods/app/shopInfo/getInfo', f)
+const replyWith = (body: unknown) => () => void usePlatform({ http: { ...createFetchHttp(), request: async () => ({ statusCode: 200, data: body as never, header: {} }) } })
+
+const rows: Row[] = [
+  { name: 'success', arrange: () => {}, sees: ['nothing'], settles: 'resolved' },
+  { name: 'business code with msg', arrange: fault({ fault: 'business', msg: '店铺不存在' }), sees: ['toast', '店铺不存在'], settles: { kind: 'refused', msg: '店铺不存在' } },
+  { name: 'business code without msg', arrange: replyWith({ code: 7 }), sees: ['toast', '出错啦~'], settles: { kind: 'refused', msg: undefined } },
+  { name: 'business code with an empty msg', arrange: replyWith({ code: 500, msg: '' }), sees: ['toast', '出错啦~'], settles: { kind: 'refused', msg: '' } },
+  { name: 'a body that is no envelope', arrange: fault({ fault: 'malformed' }), sees: ['toast', '出错啦~'], settles: { kind: 'refused' } },
+  { name: '401 with "logining" true', arrange: fault({ fault: 'expired' }), sees: ['dialog', '登录失效', '请重新登录'], settles: { kind: 'expired' } },
+  {
+    name: '401 with "logining" false',
+    arrange: (app) => {
+      app.storage.set('logining', false)
+      fault({ fault: 'expired' })(app)
+    },
+    sees: ['nothing'],
+    settles: { kind: 'expired' },
+  },
+  { name: 'HTTP 404', arrange: fault({ fault: 'http404' }), sees: ['dialog', '提示', '请求超时，请检查手机网络'], settles: { kind: 'http', statusCode: 404 } },
+  { name: 'HTTP 500', arrange: fault({ fault: 'http500' }), sees: ['toast', '服务器异常'], settles: { kind: 'http', statusCode: 500 } },
+  { name: 'HTTP 502', arrange: fault({ fault: 'http502' }), sees: ['dialog', '提示', '服务器维护中，请稍后再来'], settles: { kind: 'http', statusCode: 502 } },
+  { name: 'HTTP 503', arrange: fault({ fault: 'http503' }), sees: ['dialog', '提示', '服务未启动'], settles: { kind: 'http', statusCode: 503 } },
+  { name: 'transport failure', arrange: fault({ fault: 'drop' }), sees: ['toast', '网络不给力，请稍后再试~'], settles: { kind: 'transport' } },
+  { name: 'time-out after 60 s', arrange: fault({ fault: 'timeout' }), waitMs: 60000, sees: ['toast', '网络不给力，请稍后再试~'], settles: { kind: 'transport' } },
+]
 
 describe('request', () => {
-  it('completes with the whole reply and sends the token as stored, without a scheme word', async () => {
-    app = await signedInApp()
-    const reply = await tui.request(shopInfoUrl(), 'get', {}, false, true)
-    expect(reply).toMatchObject({ code: 200, data: { id: expect.any(String) } })
+  it.each(rows)('$name: the merchant sees what went wrong and the promise settles', async ({ arrange, waitMs, sees, settles }) => {
+    const app = await signedInApp()
+    arrange(app)
+    if (waitMs) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const seen = watch(tui.request(shopInfoUrl(), 'GET', {}, false, true))
+    if (waitMs) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1)
+      expect(seen.outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await settle()
+
+    const shown: Seen[] = [
+      ...app.feedback.dialogs.map((d): Seen => ['dialog', d.title ?? '', d.content ?? '']),
+      ...app.feedback.toasts.map((t): Seen => ['toast', t.title]),
+    ]
+    expect(shown).toEqual(sees[0] === 'nothing' ? [] : [sees])
+    expect(app.feedback.loading.shown).toBe(false)
+    expect(seen.finallyRan).toBe(true)
+    if (settles === 'resolved') {
+      expect(seen.outcome).toBe('resolved')
+      expect(seen.value).toMatchObject({ code: 200, data: { id: expect.any(String) } })
+      return
+    }
+    expect(seen.outcome).toBe('rejected')
+    expect(seen.reason).toBeInstanceOf(RequestFailure)
+    expect(seen.reason).toMatchObject({ shown: true, ...settles })
+  })
+
+  it('sends the token as stored, without a scheme word, and GET data form-encoded', async () => {
+    const app = await signedInApp()
+    await tui.request(shopInfoUrl(), 'get', {}, false, true)
     const [sent] = app.requests('/app/shopInfo/getInfo')
     expect(sent.method).toBe('GET')
     expect(sent.headers.authorization).toBe(app.storage.get('logintoken'))
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
-  it.each<[FaultKind, string, 'dialog' | 'toast', Outcome]>([
-    ['http404', '请求超时，请检查手机网络', 'dialog', 'fails'],
-    ['http502', '服务器维护中，请稍后再来', 'dialog', 'fails'],
-    ['http503', '服务未启动', 'dialog', 'fails'],
-    ['http500', '服务器异常', 'toast', 'fails'],
-    ['drop', '网络不给力，请稍后再试~', 'toast', 'fails'],
-    ['business', '店铺不存在', 'toast', 'never'],
-    ['malformed', '出错啦~', 'toast', 'never'],
-  ])('%s shows "%s" as a %s and the request %s', async (fault, text, kind, outcome) => {
-    app = await signedInApp()
-    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault, msg: fault === 'business' ? '店铺不存在' : undefined })
-    const result = await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
-    expect(result.outcome).toBe(outcome)
-    if (outcome === 'fails') expect(result.reason).toBeInstanceOf(RequestFailure)
-    if (kind === 'dialog') expect(app.feedback.dialogs.map((d) => [d.title, d.content])).toEqual([['提示', text]])
-    else expect(app.feedback.toasts.map((t) => t.title)).toEqual([text])
-    expect(app.feedback.loading.shown).toBe(false)
-  })
-
-  it.each([{ code: 7 }, { code: 500, msg: '' }, 'not an envelope'])('a reply %j without a message shows the default text', async (body) => {
-    app = await signedInApp()
-    usePlatform({ http: { ...createFetchHttp(), request: async () => ({ statusCode: 200, data: body as never, header: {} }) } })
-    expect((await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))).outcome).toBe('never')
-    expect(app.feedback.lastToast()).toBe('出错啦~')
-  })
-
-  it('fails with the failure record after the 60 s time-out', async () => {
-    app = await signedInApp()
-    const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
-    usePlatform({ http: createFetchHttp(hanging as typeof fetch) })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    let reason: unknown
-    tui.request(shopInfoUrl(), 'GET', {}, false, true).catch((e) => (reason = e))
-    await vi.advanceTimersByTimeAsync(59999)
-    expect(app.feedback.toasts).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(reason).toBeInstanceOf(RequestFailure)
-    expect((reason as RequestFailure).failure?.errMsg).toContain('timeout')
-    expect(app.feedback.lastToast()).toBe('网络不给力，请稍后再试~')
-  })
-
   it('two expired replies show one dialog, then the sign-in page opens', async () => {
-    app = await signedInApp()
+    const app = await signedInApp()
     app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'expired' })
-    const a = settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
-    const b = settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
-    expect((await a).outcome).toBe('never')
-    expect((await b).outcome).toBe('never')
+    const a = watch(tui.request(shopInfoUrl(), 'GET', {}, false, true))
+    const b = watch(tui.request(shopInfoUrl(), 'GET', {}, false, true))
+    await flush()
+    expect([a, b].map((s) => (s.reason as RequestFailure).kind)).toEqual(['expired', 'expired'])
     expect(app.feedback.dialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([['登录失效', '请重新登录', false]])
     await flush()
     expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/login'])
     expect(app.storage.keys()).toEqual([])
   })
 
-  it('an expired reply shows nothing once the dialog was shown since the last sign-in', async () => {
-    app = await signedInApp()
-    app.storage.set('logining', false)
-    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'expired' })
-    await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
-    expect(app.feedback.dialogs).toEqual([])
-    expect(app.storage.get('logintoken')).not.toBe('')
-  })
-
   it('a missing token is an expired sign-in', async () => {
-    app = await startTestApp({ launch: false, storage: { logining: true } })
-    await settle(tui.request(shopInfoUrl(), 'GET', {}, false, true))
+    const app = await testApp.start({ launch: false, storage: { logining: true } })
+    const seen = watch(tui.request(shopInfoUrl(), 'GET', {}, false, true))
+    await flush()
     expect(app.feedback.dialogs[0]?.title).toBe('登录失效')
+    expect(seen.reason).toMatchObject({ kind: 'expired', shown: true })
   })
 })
 
 describe('the loading indicator', () => {
   it('a silent request that completes hides the indicator of a request still running', async () => {
-    app = await signedInApp()
+    const app = await signedInApp()
     app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
     await flush()
@@ -129,7 +143,7 @@ describe('the loading indicator', () => {
   })
 
   it('a starting request replaces the indicator of an earlier one', async () => {
-    app = await signedInApp()
+    const app = await signedInApp()
     app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
     void tui.request(shopInfoUrl(), 'GET', {}, false, true).catch(() => {})
@@ -139,7 +153,7 @@ describe('the loading indicator', () => {
   })
 
   it('the delayed form shows the indicator only after 1000 ms', async () => {
-    app = await signedInApp()
+    const app = await signedInApp()
     app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'timeout' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     void tui.request(shopInfoUrl(), 'GET', {}, true, true).catch(() => {})
@@ -170,7 +184,7 @@ describe('formatters and records', () => {
   })
 
   it('isLogin reads the account record, not the token', async () => {
-    app = await startTestApp({ launch: false, storage: { userInfo: { id: '1' } } })
+    const app = await testApp.start({ launch: false, storage: { userInfo: { id: '1' } } })
     expect(tui.isLogin()).toBe(true)
     app.storage.remove('userInfo')
     app.storage.set('logintoken', 'abc')
@@ -178,7 +192,7 @@ describe('formatters and records', () => {
   })
 
   it('getChatExt is built from the stored account and shop records', async () => {
-    app = await startTestApp({ launch: false, storage: { userInfo: { id: '1888000000000000001' }, shopInfo: { name: '老王家常菜', avatar: 'a.png' } } })
+    await testApp.start({ launch: false, storage: { userInfo: { id: '1888000000000000001' }, shopInfo: { name: '老王家常菜', avatar: 'a.png' } } })
     expect(tui.getChatExt()).toEqual({ id: '1888000000000000001', nickName: '老王家常菜', avatar: 'a.png', chatName: '商家', sex: '' })
   })
 
@@ -187,8 +201,12 @@ describe('formatters and records', () => {
     ['iPhone 11 Pro Max', true],
     ['iPhone 12', false],
     ['Pixel 7', false],
-  ])('isPhoneX for %s is %s', async (model, expected) => {
-    app = await startTestApp({ launch: false, os: 'ios', model })
-    expect(tui.isPhoneX()).toBe(expected)
+  ])('isPhoneX for %s is %s', (model, expected) => {
+    const restore = usePlatform({ runtime: createFakeRuntime('ios', model) })
+    try {
+      expect(tui.isPhoneX()).toBe(expected)
+    } finally {
+      restore()
+    }
   })
 })

@@ -7,19 +7,35 @@ import { networkTimeout } from '@/config/pages'
 import { navigateTo, reLaunch } from '@/framework'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpMethod } from '@/platform/http'
-import type { ApiReply, BusinessInfo, ChatExt, MessageSettings, ShopInfo } from '@/services/records'
+import type { ApiReply, BusinessInfo, ChatExt, MessageSettings, ShopInfo } from '@/records'
 
 export type ServiceKey = 'resource' | 'user' | 'system' | 'order' | 'goods'
 
-/** What a failed `request` rejects with: the HTTP status, or the transport's failure record. */
+export type RequestFailureKind = 'refused' | 'expired' | 'http' | 'transport'
+
+/**
+ * What a failed `request` rejects with. `shown` is always true: the helper has already told the
+ * merchant, so screens only need `finally` (or nothing) after a failure.
+ */
 export class RequestFailure extends Error {
+  readonly kind: RequestFailureKind
+  readonly shown = true as const
+  /** The HTTP status, for `http`. */
   readonly statusCode?: number
+  /** The reply's business code, for `refused` and `expired`. */
+  readonly code?: number
+  /** The reply's message as sent, for `refused`. */
+  readonly msg?: string
+  /** The transport's failure record, for `transport`. */
   readonly failure?: HttpFailure
-  constructor(statusCode?: number, failure?: HttpFailure) {
-    super(failure ? failure.errMsg : `HTTP ${statusCode}`)
+  constructor(kind: RequestFailureKind, detail: { statusCode?: number; code?: number; msg?: string; failure?: HttpFailure } = {}) {
+    super(detail.failure?.errMsg ?? detail.msg ?? (detail.statusCode ? `HTTP ${detail.statusCode}` : kind))
     this.name = 'RequestFailure'
-    this.statusCode = statusCode
-    this.failure = failure
+    this.kind = kind
+    this.statusCode = detail.statusCode
+    this.code = detail.code
+    this.msg = detail.msg
+    this.failure = detail.failure
   }
 }
 
@@ -27,22 +43,6 @@ export class RequestFailure extends Error {
 const signOutSteps: Array<() => void> = []
 export function onSignOut(step: () => void): void {
   signOutSteps.push(step)
-}
-
-const never = <T>() => new Promise<T>(() => {})
-
-/** Told of every refusal `request` reports itself; its promise never settles then. */
-const refusalListeners = new Set<() => void>()
-/** Calls `listener` after each business failure or expired sign-in; gives the unsubscribe. */
-export function onRequestRefused(listener: () => void): () => void {
-  refusalListeners.add(listener)
-  return () => {
-    refusalListeners.delete(listener)
-  }
-}
-const refused = <T>() => {
-  for (const listener of [...refusalListeners]) listener()
-  return never<T>()
 }
 
 const PHONE_X_MODELS = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
@@ -61,8 +61,7 @@ const tui = {
 
   /**
    * Calls the platform API. Completes with the whole reply only when HTTP 200 carries `code` 200;
-   * rejects with a `RequestFailure` after an HTTP error or a transport failure has been shown;
-   * never settles after an expired sign-in or a business failure (both shown here).
+   * otherwise shows the failure and rejects with a `RequestFailure` saying which kind it was.
    */
   request<T = unknown>(url: string, method: string = 'GET', data: unknown = {}, isDelay = false, isForm = false, hideLoading = false): Promise<ApiReply<T>> {
     if (tui.loadding) {
@@ -105,34 +104,35 @@ const tui = {
       .then(
         (res) => {
           cancelTimer()
-          if (tui.loadding && !hideLoading) hide()
-          const outcome = tui.handleReply<T>(res.statusCode, res.data)
-          hide()
-          return outcome
+          try {
+            return tui.handleReply<T>(res.statusCode, res.data)
+          } finally {
+            hide()
+          }
         },
         (failure: HttpFailure) => {
           cancelTimer()
           tui.toast('网络不给力，请稍后再试~')
           hide()
-          throw new RequestFailure(undefined, failure)
+          throw new RequestFailure('transport', { failure })
         },
       )
   },
 
-  /** Step 4 of `request`: what a reply means to the caller. */
-  handleReply<T>(statusCode: number, body: unknown): Promise<ApiReply<T>> {
+  /** What a reply means to the caller: the reply itself, or the failure after showing it. */
+  handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
     if (statusCode === 200) {
       const reply = (body && typeof body === 'object' ? body : {}) as Partial<ApiReply<T>>
-      if (reply.code === 200) return Promise.resolve(reply as ApiReply<T>)
+      if (reply.code === 200) return reply as ApiReply<T>
       if (reply.code === 401) {
         if (platform.storage.get('logining') === true) {
           platform.storage.set('logining', false)
           tui.modal('登录失效', '请重新登录', false, () => tui.logout())
         }
-        return refused()
+        throw new RequestFailure('expired', { code: 401, msg: reply.msg })
       }
       tui.toast(reply.msg || '出错啦~')
-      return refused()
+      throw new RequestFailure('refused', { code: reply.code, msg: reply.msg })
     }
     const dialogs: Record<number, string> = {
       404: '请求超时，请检查手机网络',
@@ -141,7 +141,7 @@ const tui = {
     }
     if (dialogs[statusCode]) void platform.feedback.dialog({ title: '提示', content: dialogs[statusCode] })
     else tui.toast('服务器异常')
-    return Promise.reject(new RequestFailure(statusCode))
+    throw new RequestFailure('http', { statusCode })
   },
 
   showLoading(title = '请稍候...', mask = true): void {
@@ -227,9 +227,12 @@ const tui = {
   setUpdateSeting: (on: boolean) => platform.storage.set('appUpdateSeting', on),
   getUpdateSeting: () => platform.storage.get<boolean>('appUpdateSeting'),
 
-  // Members no screen calls.
+  // Members no screen calls yet.
+  /** For a screen's own failure toast with the error icon. */
   toastError: (text = '操作失败', duration = 2000) => platform.feedback.toast({ title: text, icon: 'error', duration }),
+  /** For screens that pad for Android's status bar. */
   constNum: (): number => (tui.isAndroid() ? 300 : 0),
+  /** For an upload to an address other than the file service (the one upload routine is `uploadFilePromise`). */
   uploadFile(url: string, file: string | Blob): Promise<string> {
     tui.showLoading('上传中')
     return platform.http
@@ -237,6 +240,7 @@ const tui = {
       .then((res) => res.data)
       .finally(() => platform.feedback.hideLoading())
   },
+  /** For the message settings screen's notice sound switch. */
   getUserSetting(): { noticeSound: boolean; [k: string]: unknown } {
     const text = platform.storage.get<string>('usersetting')
     try {
@@ -245,8 +249,11 @@ const tui = {
       return { noticeSound: true }
     }
   },
+  /** For the message settings screen's save. */
   saveUserSetting: (value: Record<string, unknown>) => platform.storage.set('usersetting', JSON.stringify(value)),
+  /** For sign-out paths that keep the rest of the store. */
   removeUserSetting: () => platform.storage.remove('usersetting'),
+  /** For a cross-origin script call; no screen makes one. */
   tuiJsonp: {},
 }
 

@@ -23,7 +23,8 @@ export interface PageHooks {
   show: Array<() => void>
   hide: Array<() => void>
   unload: Array<() => void>
-  pullDownRefresh: Array<() => void>
+  /** Gets its own page's stop; a returned promise stops the mark when it settles. */
+  pullDownRefresh: Array<(stop: () => void) => unknown>
   navButton: Array<(e: NavButtonTap) => void>
   /** A tap on the page's own item in the tab bar. */
   tabItemTap: Array<(e: TabItemTap) => void>
@@ -87,7 +88,34 @@ export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export interface PullDownOptions {
+  /** Ends the mark this many ms after the pull whatever the handler does (a fixed delay of the screen). */
+  stopAfter?: number
+}
+
+/**
+ * The page's pull-down handler. The mark belongs to this page: `stop` (given to the handler) ends
+ * it even when another page is on top by then, and so does a returned promise when it settles.
+ */
+export function onPullDownRefresh(fn: (stop: () => void) => unknown, options: PullDownOptions = {}): void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  register('pullDownRefresh', (stop) => {
+    if (options.stopAfter !== undefined) {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        stop()
+      }, options.stopAfter)
+      timers.add(timer)
+    }
+    return fn(stop)
+  })
+  const clear = () => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+  register('unload', clear)
+  onBeforeUnmount(clear)
+}
 export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
 export const onTabItemTap = (fn: (e: TabItemTap) => void) => register('tabItemTap', fn)
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)

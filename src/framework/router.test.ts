@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { routes, pageList } from '@/config/pages'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, setData, switchTab, topPage } from '@/framework'
 import { pageLoader, startPullDownRefresh, stopPullDownRefresh } from './router'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const paths = () => getCurrentPages().map((p) => p.path)
 
 async function signedIn(): Promise<TestApp> {
-  const a = await startTestApp({ launch: false })
+  const a = await testApp.start({ launch: false })
   await signInAs(a.platform, a.storage, '13800138000')
   await reLaunch('/pages/tabbar/shop')
   await flush()

@@ -263,7 +263,11 @@ export function startPullDownRefresh(): void {
 export function triggerPullDownRefresh(page: PageInstance): void {
   if (!page.route.window.enablePullDownRefresh) return
   page.refreshing.value = true
-  call(page, page.hooks.pullDownRefresh)
+  // Bound to this page: a tab switched to meanwhile keeps its own mark.
+  const stop = () => setPageRefreshing(page, false)
+  for (const result of call(page, page.hooks.pullDownRefresh, stop)) {
+    if (result instanceof Promise) result.then(stop, stop)
+  }
 }
 
 export function setPageRefreshing(page: PageInstance, on: boolean): void {

@@ -21,7 +21,17 @@ export interface NoticePush {
   data: NoticePushData
 }
 
+/** What the page draws when the device offers no badge or notifications of its own. */
+export interface PushView {
+  badge: number
+  banners: Array<{ id: number; data: NoticePushData }>
+  /** A tapped in-page banner is a tapped notification. */
+  tap(data: NoticePushData): void
+}
+
 export interface PushService {
+  /** The in-page badge and banners (the shell draws them). */
+  readonly view: PushView
   getClientId(): Promise<string>
   onMessage(handler: (push: NoticePush) => void): void
   createLocalNotification(data: NoticePushData): void
@@ -30,14 +40,6 @@ export interface PushService {
   connect(token: () => string): void
 }
 
-/** What the page draws when the browser offers no badge or notifications. */
-export const pushView = reactive({
-  badge: 0,
-  banners: [] as Array<{ id: number; data: NoticePushData }>,
-  /** A tapped in-page banner is a tapped notification. */
-  tap: (_data: NoticePushData): void => {},
-})
-
 const CLIENT_ID_KEY = 'tovrel-platform:push-client-id'
 
 export function createWebPush(): PushService {
@@ -45,11 +47,15 @@ export function createWebPush(): PushService {
   const emit = (push: NoticePush) => handlers.forEach((h) => h(push))
   let socket: WebSocket | null = null
   let bannerSeq = 0
-  pushView.tap = (data) => {
-    const i = pushView.banners.findIndex((b) => b.data === data)
-    if (i >= 0) pushView.banners.splice(i, 1)
-    emit({ type: 'click', data })
-  }
+  const pushView: PushView = reactive({
+    badge: 0,
+    banners: [],
+    tap(data: NoticePushData) {
+      const i = pushView.banners.findIndex((b) => b.data === data)
+      if (i >= 0) pushView.banners.splice(i, 1)
+      emit({ type: 'click', data })
+    },
+  })
 
   const clientId = () => {
     let id = localStorage.getItem(CLIENT_ID_KEY)
@@ -61,6 +67,7 @@ export function createWebPush(): PushService {
   }
 
   return {
+    view: pushView,
     async getClientId() {
       return clientId()
     },

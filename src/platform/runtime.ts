@@ -26,6 +26,8 @@ export interface Runtime {
   /** Opens the system screen of the app's notification settings. */
   openNotificationSettings(packageName: string): void
   openUrl(url: string): void
+  /** The address the app itself runs at (the web build: its page). */
+  appAddress(): string
   install(filePath: string): Promise<void>
   restart(): void
   /** Hears every change of the on-screen keyboard's height in pixels (0 = closed); gives back the unsubscribe. */
@@ -96,6 +98,7 @@ export function createWebRuntime(): Runtime {
       viewport.addEventListener('resize', changed)
       return () => viewport.removeEventListener('resize', changed)
     },
+    appAddress: () => (typeof location !== 'undefined' ? location.href : 'http://localhost/'),
   }
   return runtime
 }

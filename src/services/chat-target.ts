@@ -1,6 +1,7 @@
 // The app-wide current chat target: set by whoever opens the chat room, and by the room itself.
 
 import { shallowRef } from 'vue'
+import { pageUrl } from '@/framework/page-url'
 
 /** The chat room's argument. */
 export interface ChatTarget {
@@ -19,5 +20,5 @@ export function setChatTarget(target: ChatTarget): void {
 
 /** The chat room's address with the target as JSON; encoded, so a group name with "&", "#" or "%" arrives whole. */
 export function chatRoomUrl(target: ChatTarget): string {
-  return '/pages/groupChatRoom/groupChatRoom?username=' + encodeURIComponent(JSON.stringify(target))
+  return pageUrl('/pages/groupChatRoom/groupChatRoom', { username: JSON.stringify(target) })
 }

@@ -16,6 +16,12 @@ const tests: Record<string, (value: string, param: string) => boolean> = {
   isMobile: (v) => /^1[3-9]\d{9}$/.test(v),
   isNum: (v) => /^\d+$/.test(v),
   isIdCard: (v) => /^\d{17}[\dXx]$|^\d{15}$/.test(v),
+  /** Not empty; spaces count (a password may be spaces). */
+  filled: (v) => v !== '',
+  /** Exactly this many characters. */
+  length: (v, p) => v.length === Number(p),
+  /** A ticked box. */
+  checked: (v) => v === 'true',
 }
 
 export const FormValidator = {

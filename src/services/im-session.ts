@@ -5,7 +5,7 @@ import tui from '@/common/httpRequest'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { imClient, type ImOpenResult } from '@/platform/im'
-import type { BusinessInfo } from './records'
+import type { BusinessInfo } from '@/records'
 
 /**
  * The password of an IM account. Today the platform gives every merchant account the same one;
@@ -56,3 +56,8 @@ export const conversationList = () => imClient().getConversationlist()
 
 /** One page of the service's chat rooms; held by the message mock page, called by nothing. */
 export const chatRoomList = (pagenum = 1, pagesize = 20) => imClient().getChatRooms({ pagenum, pagesize })
+
+/** Signs in to chat when the connection is closed, without waiting for it. */
+export function connectChatIfClosed(): void {
+  if (!imClient().isOpened()) void loginHx()
+}

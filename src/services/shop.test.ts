@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { getCurrentPages, switchTab } from '@/framework'
 import { platform, usePlatform } from '@/platform'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
-import type { ShopInfo } from './records'
+import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import type { ShopInfo } from '@/records'
 import { getBusinessInfo, getshopInfo, updateshopInfo, verifyHaveShop } from './shop'
 import { afterRead, deletePic, uploadFilePromise, type UploadEntry } from './upload'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 async function signedIn(phone = '13800138000'): Promise<TestApp> {
-  const a = await startTestApp({ launch: false })
+  const a = await testApp.start({ launch: false })
   await signInAs(a.platform, a.storage, phone)
   return a
 }

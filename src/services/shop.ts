@@ -2,14 +2,19 @@
 // route by the shop application. Each screen passes only what it does differently; the
 // continuation is what the screen does with the returned promise.
 
+import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
 import { navigateBack, reLaunch } from '@/framework'
-import type { BusinessInfo, ShopApply, ShopInfo } from './records'
-import { isApproved } from './records'
+import type { BusinessInfo, ShopApply, ShopInfo } from '@/records'
+import { isApproved } from '@/records'
+
+const goods = defineApi('goods')
+const system = defineApi('system')
+const auth = defineApi('auth')
 
 /** Reloads the shop record and stores it under "shopInfo". */
 export function getshopInfo(options: { silent?: boolean } = {}): Promise<ShopInfo> {
-  return tui.request<ShopInfo>(tui.getInterfaceUrl('goods') + '/app/shopInfo/getInfo', 'GET', {}, false, true, !!options.silent).then((res) => {
+  return goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent }).then((res) => {
     tui.setShopInfo(res.data)
     return res.data
   })
@@ -23,26 +28,30 @@ export interface ShopSaveOptions {
   /** What follows the toast after `delay` ms: a reload of the record, going back, or the screen's own step. */
   then: 'reload' | 'back' | (() => void)
   delay: number
+  /** Runs the step after `delay`; a page passes its `useDelayedReload`, so the step goes when it unloads. */
+  later?: (step: () => void) => void
   /** Runs with the reloaded record when `then` is "reload". */
   onReload?: (shop: ShopInfo) => void
 }
 
 /** Saves the whole shop record (fields the screen does not know included). */
 export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promise<void> {
-  return tui.request(tui.getInterfaceUrl('goods') + '/app/shopInfo/update', 'POST', shop).then(() => {
+  return goods.post('/app/shopInfo/update', shop).then(() => {
     if (options.successIcon) tui.toastOk(options.message)
     else tui.toast(options.message)
-    setTimeout(() => {
+    const step = () => {
       if (options.then === 'reload') void getshopInfo().then((s) => options.onReload?.(s))
       else if (options.then === 'back') void navigateBack()
       else options.then()
-    }, options.delay)
+    }
+    if (options.later) options.later(step)
+    else setTimeout(step, options.delay)
   })
 }
 
 /** Reloads the merchant's account record; `store` keeps it under "userInfo". */
 export function getBusinessInfo(options: { silent?: boolean; store?: boolean } = {}): Promise<BusinessInfo> {
-  return tui.request<BusinessInfo>(tui.getInterfaceUrl('system') + '/pc/business/info', 'GET', {}, false, true, !!options.silent).then((res) => {
+  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent }).then((res) => {
     if (options.store) tui.setUserInfo(res.data)
     return res.data
   })
@@ -58,8 +67,8 @@ export interface ShopRouting {
 /** Routes by the merchant's shop application. Resolves with it (or null) once routed. */
 export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
   const user = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
-  return tui
-    .request<ShopApply | null>(tui.getInterfaceUrl('goods') + '/app/apply/verifyHaveShop', 'GET', { businessId: user.id ?? '' }, false, true)
+  return goods
+    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: user.id ?? '' })
     .then((res) => {
       const apply = res.data
       if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
@@ -69,3 +78,12 @@ export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> 
       return apply
     })
 }
+
+/** The shop's promotion code picture (base64 PNG) for the customer app's shop page. */
+export const getShopCode = (scene: string) => auth.post<string>('/business/unlimited', { scene, page: 'pages/index/shop' })
+
+/** Binds the push client id to the merchant; what would call it: the push set-up after sign-in. */
+export const bindPushCid = (id: string, cid: unknown) => system.post('/pc/business/bindCid', { id, cid })
+
+/** The count of unread notices; what would call it: the Shop tab's notice bell. */
+export const getNoticeNumById = (userId: string) => system.get<unknown>('/user-notice/getNoticeNumById', { userId })

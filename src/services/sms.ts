@@ -1,7 +1,10 @@
 // SMS verification codes: asking for one behind the resend countdown, and checking a typed one.
 
+import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
 import type { Countdown } from './use-countdown'
+
+const resource = defineApi('resource')
 
 export interface SmsCodeRequest {
   /** The number the code goes to. */
@@ -25,7 +28,7 @@ export function sendSmsCode({ phone, countdown, checkLength = false }: SmsCodeRe
     tui.toast('倒计时结束后再发送')
     return Promise.resolve(false)
   }
-  return tui.request(tui.getInterfaceUrl('resource') + '/sms/code', 'GET', { phone }, false, true).then(
+  return resource.get('/sms/code', { phone }).then(
     () => {
       tui.toastOk('验证码发送成功')
       countdown.start()
@@ -37,5 +40,5 @@ export function sendSmsCode({ phone, countdown, checkLength = false }: SmsCodeRe
 
 /** Completes only when the platform confirms that the code belongs to the number. */
 export function verifySmsCode(phone: string, code: string) {
-  return tui.request(tui.getInterfaceUrl('resource') + '/sms/verifycode', 'GET', { phone, code }, false, true)
+  return resource.get('/sms/verifycode', { phone, code })
 }

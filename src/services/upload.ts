@@ -3,7 +3,7 @@
 import tui from '@/common/httpRequest'
 import { networkTimeout } from '@/config/pages'
 import { platform } from '@/platform'
-import type { UploadReply } from './records'
+import type { UploadReply } from '@/records'
 
 /** An upload that got no address: refused by the platform or without a reply. */
 export class UploadFailure extends Error {

@@ -4,7 +4,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
 import tui from '@/common/httpRequest'
 import { resetAppEvents, startApp } from '@/framework/app'
@@ -126,6 +126,33 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       setImClient(null)
       restore()
       await platform.app.close()
+    },
+  }
+}
+
+/**
+ * The app for the tests of one file: `start` runs the app, and each test's app stops after it
+ * (real timers back) without the test cleaning up.
+ */
+export function useTestApp(defaults: TestAppOptions = {}) {
+  let current: TestApp | undefined
+  afterEach(async () => {
+    vi.useRealTimers()
+    const app = current
+    current = undefined
+    await app?.stop()
+  })
+  return {
+    async start(options: TestAppOptions = {}): Promise<TestApp> {
+      await current?.stop()
+      current = await startTestApp({ ...defaults, ...options })
+      return current
+    },
+    /** A started app with the seeded merchant "13800138000" signed in. */
+    async signedIn(options: TestAppOptions = {}, phone = '13800138000'): Promise<TestApp> {
+      const app = await this.start({ launch: false, ...options })
+      await signInAs(app.platform, app.storage, phone)
+      return app
     },
   }
 }

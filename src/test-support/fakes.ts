@@ -1,5 +1,6 @@
 // Recording stand-ins for the platform services a test does not run for real.
 
+import { reactive } from 'vue'
 import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '@/platform/feedback'
 import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
 import type { Runtime } from '@/platform/runtime'
@@ -61,6 +62,7 @@ export interface FakePush extends PushService {
 export function createFakePush(clientId = 'test-client-id'): FakePush {
   const handlers: Array<(p: NoticePush) => void> = []
   const push: FakePush = {
+    view: reactive({ badge: 0, banners: [], tap: () => {} }),
     badge: 0,
     notifications: [],
     clientIdAsked: 0,
@@ -97,6 +99,7 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     notificationsEnabled: () => rt.notificationsOn,
     openNotificationSettings: () => void rt.settingsOpened++,
     openUrl: () => {},
+    appAddress: () => (typeof location !== 'undefined' ? location.href : 'http://localhost/'),
     install: async () => {},
     restart: () => {},
   }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+import { closeBrowser, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -8,15 +8,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await closeBrowser()
 })
-
-async function signIn(page: Page): Promise<void> {
-  const view = topPage(page)
-  await view.getByText('密码登录').tap()
-  await view.getByPlaceholder('请输入账号').fill('13800138000')
-  await view.getByPlaceholder('请输入密码').fill('tovrel123')
-  await view.getByText('勾选即代表您已同意').tap()
-  await view.getByRole('button', { name: '登录' }).tap()
-}
 
 /** Confirms the open dialog and waits until it is gone, so the next tap reaches the page. */
 async function confirmDialog(page: Page, text: string): Promise<void> {

@@ -123,3 +123,35 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 export function topPage(page: Page) {
   return page.locator('.fw-page:visible')
 }
+
+/** Ticks the privacy agreement on the sign-in page and waits until it shows ticked. */
+export async function tickAgreement(page: Page): Promise<void> {
+  const view = topPage(page)
+  await view.getByText('勾选即代表您已同意').tap()
+  await view.locator('.login__agree[aria-checked="true"]').waitFor()
+}
+
+/** The one sign-in step of the browser tests: password mode, account, password, agreement, "登录". */
+export async function signIn(page: Page, phone = '13800138000', password = 'tovrel123'): Promise<void> {
+  const view = topPage(page)
+  await view.getByText('密码登录').tap()
+  await view.getByPlaceholder('请输入账号').fill(phone)
+  await view.getByPlaceholder('请输入密码').fill(password)
+  await tickAgreement(page)
+  await view.getByRole('button', { name: '登录' }).tap()
+}
+
+/** A finger pulling the page down from `from` (an element near its top), as the merchant refreshes. */
+export async function pullDown(page: Page, from: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const box = await topPage(page).locator(from).first().boundingBox()
+  const x = (box?.x ?? 100) + 50
+  let y = (box?.y ?? 120) + 5
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 15
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, pullDown, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -8,15 +8,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await closeBrowser()
 })
-
-async function signIn(page: Page, phone: string, password = 'tovrel123') {
-  const view = topPage(page)
-  await view.getByText('密码登录').tap()
-  await view.getByPlaceholder('请输入账号').fill(phone)
-  await view.getByPlaceholder('请输入密码').fill(password)
-  await view.getByText('勾选即代表您已同意').tap()
-  await view.getByRole('button', { name: '登录' }).tap()
-}
 
 /** Notes every sound the page starts, so a test can tell that the new-order ring played. */
 async function listenForSounds(page: Page) {
@@ -33,20 +24,6 @@ async function listenForSounds(page: Page) {
 
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds)
 
-/** A finger pulling the list down from its top, as the merchant refreshes. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const box = await topPage(page).locator('.order-tab__summary').boundingBox()
-  const x = (box?.x ?? 100) + 50
-  let y = (box?.y ?? 120) + 5
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 15
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('orders on the Order tab', () => {
   it('accepts an order of today, then rings for a new order that a pull-down lists', async () => {
@@ -85,7 +62,7 @@ describe('orders on the Order tab', () => {
     expect(placed.code).toBe(200)
     await expect.poll(() => sounds(page), { timeout: 10000 }).toEqual([expect.stringMatching(/\/static\/shopMsg\.mp3$/)])
     expect(await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).count()).toBe(0)
-    await pullDown(page)
+    await pullDown(page, '.order-tab__summary')
     await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).waitFor({ timeout: 5000 })
     await app.close()
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, control, openApp, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, control, openApp, pullDown, resetPlatform, signedInStorage, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -42,11 +42,7 @@ describe('the Shop tab and the new-order ring', () => {
     await page.reload()
     await waitForRoute(page, '/pages/login/login')
 
-    await page.locator('.login__mode', { hasText: '密码登录' }).tap()
-    await page.getByPlaceholder('请输入账号').fill('13800138000')
-    await page.getByPlaceholder('请输入密码').fill('tovrel123')
-    await page.locator('.login__agree').tap()
-    await page.locator('button', { hasText: '登录' }).tap()
+    await signIn(page)
     await waitForRoute(page, '/pages/tabbar/shop')
 
     const shop = topPage(page)
@@ -65,7 +61,9 @@ describe('the Shop tab and the new-order ring', () => {
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(430)
     await page.locator('.shop__code-popup .van-popup__close-icon').tap()
 
+    const codesAsked = async () => (await control<{ data: Array<{ path: string }> }>('/requests')).data.filter((r) => r.path.endsWith('/auth/business/unlimited')).length
     for (const [status, saved] of [['休息中', '0'], ['营业中', '1']] as const) {
+      const before = await codesAsked()
       await shop.locator('.shop__status').tap()
       await page.locator('.van-picker-column__item', { hasText: status }).tap()
       await page.locator('.van-picker__confirm').tap()
@@ -73,8 +71,8 @@ describe('the Shop tab and the new-order ring', () => {
       await page.getByText('状态设置成功').waitFor()
       const record = (await fetch(baseUrl() + '/prod-api/goods/app/shopInfo/getInfo', { headers: { Authorization: token } }).then((r) => r.json())).data
       expect(record.isBusiness).toBe(saved)
-      // The record is reloaded 1000 ms after the save.
-      await page.waitForTimeout(1200)
+      // The record is reloaded 1000 ms after the save, and the promotion code with it.
+      await expect.poll(codesAsked).toBe(before + 1)
     }
 
     // The chat connection opened at load; the platform now sends the merchant a new order.
@@ -93,6 +91,18 @@ describe('the Shop tab and the new-order ring', () => {
     // Played through, the ring stops and the media controls let go of it.
     await expect.poll(() => page.evaluate(() => window.__played?.[0].ended), { timeout: 5000 }).toBe(true)
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata)).toBeNull()
+
+    // A pull-down, and the Order tab while the mark's second runs out: back on the Shop tab, no mark.
+    await page.clock.install()
+    const mark = shop.locator('.van-pull-refresh__head .van-loading')
+    await pullDown(page, '.shop__dashboard')
+    await mark.waitFor()
+    await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
+    await waitForRoute(page, '/pages/tabbar/order')
+    await page.clock.fastForward(1100)
+    await page.locator('.fw-tabbar__item', { hasText: '店铺' }).tap()
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await expect.poll(() => mark.count()).toBe(0)
     await app.close()
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, resetPlatform, topPage, waitForRoute } from './harness'
+import { closeBrowser, openApp, resetPlatform, signIn, tickAgreement, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -12,25 +12,12 @@ afterAll(async () => {
 const signInPage = (page: Page) => topPage(page)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tovrel:' + k), key)
 
-async function tickAgreement(page: Page) {
-  await signInPage(page).getByText('勾选即代表您已同意').tap()
-  await expect.poll(() => signInPage(page).locator('.login__agree').getAttribute('aria-checked')).toBe('true')
-}
-
-async function signInByPassword(page: Page, phone: string, password = 'tovrel123') {
-  const view = signInPage(page)
-  await view.getByText('密码登录').tap()
-  await view.getByPlaceholder('请输入账号').fill(phone)
-  await view.getByPlaceholder('请输入密码').fill(password)
-  await tickAgreement(page)
-  await view.getByRole('button', { name: '登录' }).tap()
-}
 
 describe('signing in', () => {
   it('lands on sign-in when fresh and reaches the Shop tab with the demo account and password', async () => {
     const app = await openApp()
     await waitForRoute(app.page, '/pages/login/login')
-    await signInByPassword(app.page, '13800138000')
+    await signIn(app.page, '13800138000')
     await waitForRoute(app.page, '/pages/tabbar/shop')
     expect(await stored(app.page, 'logintoken')).toBeTruthy()
     expect(JSON.parse((await stored(app.page, 'userInfo')) ?? 'null')).toMatchObject({ userName: '13800138000' })
@@ -40,7 +27,7 @@ describe('signing in', () => {
   it('takes a merchant without a shop application to the readiness page', async () => {
     const app = await openApp()
     await waitForRoute(app.page, '/pages/login/login')
-    await signInByPassword(app.page, '13800138001')
+    await signIn(app.page, '13800138001')
     await waitForRoute(app.page, '/pages/registerstore/shopreadly/shopreadly')
     await app.close()
   })
@@ -48,7 +35,7 @@ describe('signing in', () => {
   it('refuses a wrong password with the platform\'s message and stays on sign-in', async () => {
     const app = await openApp()
     await waitForRoute(app.page, '/pages/login/login')
-    await signInByPassword(app.page, '13800138000', 'not-the-password')
+    await signIn(app.page, '13800138000', 'not-the-password')
     await app.page.getByText('账号或密码错误').waitFor()
     expect(await stored(app.page, 'logintoken')).toBeNull()
     expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/login/login')

@@ -1,16 +1,13 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, topPage } from '@/framework'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import { privateKey } from '../../../local-platform/keys'
 import { decryptPassword } from '../../../local-platform/passwords'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const paths = () => getCurrentPages().map((p) => p.path)
 const toasts = () => app!.feedback.toasts.map((t) => t.title)
@@ -27,7 +24,7 @@ const byText = (selector: string, text: string) => {
 }
 
 async function open(url = '/pages/login/login'): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   if (url !== '/pages/login/login') {
     await reLaunch(url)
     await flush()

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 async function openWebview(query: string) {
-  app = await startTestApp()
+  app = await testApp.start()
   await navigateTo('/pages/mywebview/mywebview' + query)
   await flush()
   const view = app.wrapper.find('[data-route="/pages/mywebview/mywebview"]')

@@ -29,7 +29,7 @@ const DAY = 'YYYY-MM-DD'
 
 /** A chat client that is either open or not, and knows the groups a test gives it. */
 function fakeIm(opened = false) {
-  const fake = {
+  const fake: ImClient & { opened: boolean; opens: number; groups: Map<string, ImGroupInfo> } = {
     opened,
     opens: 0,
     groups: new Map<string, ImGroupInfo>(),
@@ -52,12 +52,13 @@ function fakeIm(opened = false) {
       return group
     },
     getUniqueId: () => String(Math.random()),
-    buildMessage: () => ({}),
+    buildMessage: (type, fields) => ({ ...fields, id: '1', type, chatType: 'groupChat' }),
     send: async () => ({ id: '1' }),
     accessToken: () => '',
+    getContacts: async () => [],
     fetchUserInfoById: async () => ({}),
   }
-  setImClient(fake as unknown as ImClient)
+  setImClient(fake)
   return fake
 }
 

@@ -6,7 +6,7 @@ import { triggerPullDownRefresh } from '@/framework/router'
 import { platform, usePlatform } from '@/platform'
 import type { HttpClient } from '@/platform/http'
 import { imClient } from '@/platform/im'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../local-platform/seed'
 
 let app: TestApp | undefined
@@ -197,21 +197,20 @@ describe('tools and pages', () => {
 })
 
 describe('business status', () => {
-  async function pick(text: string) {
+  async function pick(text: string, wait: () => Promise<void> = flush) {
     await page().find('.shop__status').trigger('click')
-    await flush()
+    await wait()
     const option = page().findAll('.van-picker-column__item').find((o) => o.text() === text)!
     await option.trigger('click')
     await page().find('.van-picker__confirm').trigger('click')
-    await flush()
+    await wait()
   }
 
   it('a confirmed pick saves the whole record with the new status, then reloads it 1000 ms later', async () => {
     await openShop()
     await settled()
-    await pick('休息中')
-    await vi.waitFor(() => expect(app!.requests('/app/shopInfo/update')).toHaveLength(1))
-    await flush()
+    fakeTimers()
+    await pick('休息中', settle)
     const sent = app!.requests('/app/shopInfo/update')[0].body as Record<string, unknown>
     expect(sent).toMatchObject({ id: DEMO_SHOP_ID, isBusiness: '0', name: '鲜禾家常菜', detail: expect.any(String), goodsCategories: expect.any(Array) })
     expect(app!.feedback.toasts.at(-1)).toMatchObject({ title: '状态设置成功', icon: 'success' })
@@ -219,7 +218,13 @@ describe('business status', () => {
     expect(shopRecord().isBusiness).toBe('0')
     expect(page().find('.van-picker').isVisible()).toBe(false)
     expect(app!.requests('/app/shopInfo/getInfo')).toHaveLength(1)
-    await vi.waitFor(() => expect(app!.requests('/app/shopInfo/getInfo')).toHaveLength(2), { timeout: 2500 })
+    await vi.advanceTimersByTimeAsync(999)
+    await settle()
+    expect(app!.requests('/app/shopInfo/getInfo')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(app!.requests('/app/shopInfo/getInfo')).toHaveLength(2)
+    vi.useRealTimers()
     await settled(2)
     expect(chip()).toBe('休息中')
 
@@ -273,5 +278,22 @@ describe('pull-down refresh', () => {
     expect(app!.requests('/app/shopOrder/countOrderNum')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(shop.refreshing.value).toBe(false)
+  })
+
+  it('a tab switched to before the mark ends leaves no mark on the Shop tab when the merchant comes back', async () => {
+    await openShop()
+    await settled()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const shop = getCurrentPages()[0]
+    triggerPullDownRefresh(shop)
+    await vi.advanceTimersByTimeAsync(300)
+    await switchTab('/pages/tabbar/order')
+    await vi.advanceTimersByTimeAsync(1000)
+    const order = getCurrentPages().at(-1)!
+    expect(order.refreshing.value).toBe(false)
+    await switchTab('/pages/tabbar/shop')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shop.refreshing.value).toBe(false)
+    expect(page().find('.van-pull-refresh__head .van-loading').exists()).toBe(false)
   })
 })

@@ -4,10 +4,10 @@
 
 import { reactive } from 'vue'
 import tui from '@/common/httpRequest'
-import { navigateTo, switchTab } from '@/framework'
+import { navigateTo, switchTab, useDelayedReload } from '@/framework'
 import { platform } from '@/platform'
 import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
-import type { BusinessInfo, ShopInfo } from '@/services/records'
+import type { BusinessInfo, ShopInfo } from '@/records'
 import * as api from './api'
 import { connectChatIfClosed, groupInfo } from './chat'
 import { showAllOrderInfo } from './status'
@@ -44,17 +44,11 @@ export function useOrderActions(options: OrderActionOptions) {
     showCallActionSheet: false,
     nowCallPhone: { shippingPhone: '', riderPhone: '' },
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Runs also when the merchant has switched tabs meanwhile; goes when the page unloads.
+  const reloadLater = useDelayedReload(options.reloadDelay ?? 0)
 
   function afterChange(): void {
-    const delay = options.reloadDelay ?? 0
-    if (!delay) return options.reload()
-    // Runs also when the merchant has switched tabs meanwhile.
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      options.reload()
-    }, delay)
-    timers.add(timer)
+    reloadLater(options.reload)
   }
 
   function confirmThen(title: string, content: string, run: () => void): void {
@@ -183,12 +177,6 @@ export function useOrderActions(options: OrderActionOptions) {
     void switchTab('/pages/groups/groups')
   }
 
-  /** Drops the delayed reloads (the page is going away). */
-  function dispose(): void {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
-
   return {
     state,
     receivingOrder,
@@ -204,7 +192,6 @@ export function useOrderActions(options: OrderActionOptions) {
     toOrderDetails,
     toMessageTab,
     showAllOrderInfo,
-    dispose,
   }
 }
 

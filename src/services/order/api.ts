@@ -1,16 +1,14 @@
-// The order service's endpoints, as the order lists call them. GET data travels form-encoded in the
-// query; every call shows the loading indicator unless it says silent.
+// The order service's endpoints, as the order lists call them.
 
-import tui from '@/common/httpRequest'
-import type { ApiReply } from '@/services/records'
-import type { Code, OrderStatusCount, OrderTrace, RiderEvaluation, ShopOrder } from './types'
+import { defineApi } from '@/common/define-api'
+import type { Code, CountOrderNum, OrderStatusCount, OrderTrace, RiderEvaluation, ShopOrder } from './types'
 
-const url = (path: string) => tui.getInterfaceUrl('order') + path
-const get = <T>(path: string, data: Record<string, unknown>, silent = false): Promise<ApiReply<T>> => tui.request<T>(url(path), 'GET', data, false, true, silent)
+const order = defineApi('order')
+const get = order.get
 
 /** `date`: "YYYY-MM-DD", "all" or the empty text. */
 export const selectShopStatusCount = (shopId: string, date: string, silent = false) =>
-  get<OrderStatusCount[]>('/app/shopOrder/selectShopStatusCount', { shopId, date }, silent)
+  get<OrderStatusCount[]>('/app/shopOrder/selectShopStatusCount', { shopId, date }, { silent })
 
 /** `status`: a code, "-1" for all; missing before the first counts arrive. */
 export const showShopReceivingList = (query: { shopId: string; status: Code | undefined; date: string }) =>
@@ -34,4 +32,7 @@ export const refreshPrinter = (orderNo: string | undefined) => get<unknown>('/ap
 export const getTraceList = (userId: Code | undefined, orderNo: string | undefined) =>
   get<OrderTrace[]>('/app/trace/getTraceListByUIdAndONo', { userId, orderNo })
 
-export const addRiderEvaluation = (body: RiderEvaluation) => tui.request<unknown>(url('/pc/evaluateShopToRider/add'), 'POST', body)
+export const addRiderEvaluation = (body: RiderEvaluation) => order.post('/pc/evaluateShopToRider/add', body)
+
+/** The Shop tab's figures of the day. */
+export const countOrderNum = () => get<CountOrderNum | null>('/app/shopOrder/countOrderNum')

@@ -1,12 +1,8 @@
 // What the order screens need from the chat session.
 
 import { imClient, type ImGroupInfo } from '@/platform/im'
-import { loginHx } from '@/services/im-session'
 
-/** Signs in to chat when the connection is closed, without waiting for it. */
-export function connectChatIfClosed(): void {
-  if (!imClient().isOpened()) void loginHx()
-}
+export { connectChatIfClosed } from '@/services/im-session'
 
 /** The order group's record, or null when the service does not give one. */
 export function groupInfo(groupId: string): Promise<ImGroupInfo | null> {

@@ -89,3 +89,10 @@ export interface RiderEvaluation {
   shopId?: string
   shopName?: string
 }
+
+/** The Shop tab's figures of the day. */
+export interface CountOrderNum {
+  storeRatings?: number | string | null
+  projectedRevenue?: number | string | null
+  activeOrders?: number | string | null
+}

@@ -1,16 +1,13 @@
-import { afterEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
 import type { SystemInfo } from '@/platform/runtime'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 it('shows the logo and the introduction, and the version footer only once the version is read', async () => {
-  app = await startTestApp()
+  app = await testApp.start()
   const real = app.runtime.systemInfo
   let answer: () => void = () => {}
   app.runtime.systemInfo = () => new Promise<SystemInfo>((resolve) => (answer = () => void real().then(resolve)))

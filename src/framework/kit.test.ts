@@ -1,0 +1,122 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/config/pages'
+import { createPageInstance, onPullDownRefresh, PAGE_KEY, type PageInstance } from './page-context'
+import { parseUrl, triggerPullDownRefresh } from './router'
+import { pageUrl } from './page-url'
+import { useDelayedReload, type DelayedReload } from './use-delayed-reload'
+import { useLatest } from './use-latest'
+
+afterEach(() => vi.useRealTimers())
+
+/** Mounts `setup` inside a page of `route`, as the framework would. */
+function inPage<T>(setup: () => T, route = '/pages/tabbar/shop'): { page: PageInstance; made: T; unmount: () => void } {
+  const page = createPageInstance(findRoute(route)!, {}, route)
+  let made!: T
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        made = setup()
+        return () => h('div')
+      },
+    }),
+    { global: { provide: { [PAGE_KEY as symbol]: page } } },
+  )
+  return { page, made, unmount: () => wrapper.unmount() }
+}
+const unload = (page: PageInstance) => page.hooks.unload.forEach((fn) => fn())
+
+describe('useDelayedReload', () => {
+  it('reloads after its delay, and not at all once its page has unloaded', async () => {
+    vi.useFakeTimers()
+    const reload = vi.fn()
+    const { page, made: later } = inPage(() => useDelayedReload(1500))
+    later(reload)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reload).toHaveBeenCalledTimes(1)
+
+    later(reload)
+    await vi.advanceTimersByTimeAsync(1000)
+    unload(page)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes with the component that made it too', async () => {
+    vi.useFakeTimers()
+    const reload = vi.fn()
+    const { made, unmount } = inPage<DelayedReload>(() => useDelayedReload(1000))
+    made(reload)
+    unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('useLatest', () => {
+  it('shows only the reply of the last request, whatever order the replies come in', async () => {
+    const latest = useLatest()
+    const replies: Array<(v: string) => void> = []
+    const ask = () => new Promise<string>((resolve) => replies.push(resolve))
+    const shown: string[] = []
+    void latest(ask()).then((v) => shown.push(v))
+    void latest(ask()).then((v) => shown.push(v))
+    replies[1]('second')
+    replies[0]('first')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(shown).toEqual(['second'])
+  })
+
+  it('drops a reply on its way once invalidated', async () => {
+    const latest = useLatest()
+    const shown: string[] = []
+    void latest(Promise.resolve('stale')).then((v) => shown.push(v))
+    latest.invalidate()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(shown).toEqual([])
+  })
+})
+
+describe('pageUrl', () => {
+  it.each(['a&b=c', 'x#y', 'who?', '100%', 'a+b c', '&#=?%+', '中文 名'])('the value %j reaches the page whole', (value) => {
+    const url = pageUrl('/pages/mywebview/mywebview', { title: value, src: 'https://example.com/p?q=1&r=2#h' })
+    expect(parseUrl(url)).toEqual({ path: '/pages/mywebview/mywebview', query: { title: value, src: 'https://example.com/p?q=1&r=2#h' } })
+  })
+
+  it('leaves out missing values and refuses a path that is no route', () => {
+    expect(pageUrl('/pages/store/goodsstatus/goodsstatus', { pageStatus: 0, none: undefined })).toBe('/pages/store/goodsstatus/goodsstatus?pageStatus=0')
+    expect(() => pageUrl('/pages/nowhere/nowhere', {})).toThrow(/not a route/)
+  })
+})
+
+describe('pull-down of a page', () => {
+  it.each([
+    ['the handler calls its stop', (stop: () => void) => void setTimeout(stop, 200), 200],
+    ['the handler returns a promise', () => new Promise<void>((resolve) => setTimeout(resolve, 300)), 300],
+  ] as const)('ends its own mark when %s', async (_name, handler, endsAt) => {
+    vi.useFakeTimers()
+    const { page } = inPage(() => onPullDownRefresh(handler))
+    triggerPullDownRefresh(page)
+    await vi.advanceTimersByTimeAsync(endsAt - 1)
+    expect(page.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.refreshing.value).toBe(false)
+  })
+
+  it('ends after a fixed delay whatever the handler does, and the delay goes with an unloaded page', async () => {
+    vi.useFakeTimers()
+    const first = inPage(() => onPullDownRefresh(() => new Promise(() => {}), { stopAfter: 1000 }))
+    triggerPullDownRefresh(first.page)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(first.page.refreshing.value).toBe(false)
+
+    const handler = vi.fn()
+    const second = inPage(() => onPullDownRefresh(handler, { stopAfter: 1000 }))
+    triggerPullDownRefresh(second.page)
+    unload(second.page)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { defineApi } from '@/common/define-api'
+import { settle, useTestApp } from '@/test-support/app'
+import type { FormRule } from './form-validator'
+import { useForm } from './use-form'
+
+const testApp = useTestApp()
+const system = defineApi('system')
+
+const rules: FormRule[] = [
+  { name: 'name', rule: ['required'], msg: ['请输入打印机名称'] },
+  { name: 'sn', rule: ['required'], msg: ['请扫码获取打印机SN'] },
+]
+const save = () => system.get('/pc/business/info')
+// Signing in reads the account once; only what the form sends counts.
+const sent = (app: Awaited<ReturnType<typeof testApp.signedIn>>) => app.requests('/pc/business/info').slice(1)
+
+describe('useForm', () => {
+  it.each([
+    [{ name: '', sn: '' }, '请输入打印机名称'],
+    [{ name: '厨房', sn: '' }, '请扫码获取打印机SN'],
+  ])('%j shows the first failing rule and sends nothing', async (values, toast) => {
+    const app = await testApp.signedIn()
+    const form = useForm(rules, save)
+    expect(await form.submit(values)).toBe(false)
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual([toast])
+    expect(sent(app)).toEqual([])
+  })
+
+  it('a double tap submits once; the form is free again once the request settles', async () => {
+    const app = await testApp.signedIn()
+    const form = useForm(rules, save)
+    const values = { name: '厨房', sn: 'SN1' }
+    const first = form.submit(values)
+    const second = form.submit(values)
+    expect(form.busy.value).toBe(true)
+    expect(await second).toBe(false)
+    expect(await first).toBe(true)
+    expect(sent(app)).toHaveLength(1)
+    expect(form.busy.value).toBe(false)
+  })
+
+  it('a refused submit frees the form too', async () => {
+    const app = await testApp.signedIn()
+    app.platform.faults.set('/system/pc/business/info', { fault: 'business', msg: '打印机已存在' })
+    const form = useForm(rules, save)
+    expect(await form.submit({ name: '厨房', sn: 'SN1' })).toBe(false)
+    await settle()
+    expect(form.busy.value).toBe(false)
+    expect(app.feedback.lastToast()).toBe('打印机已存在')
+  })
+})
