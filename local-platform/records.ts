@@ -1,6 +1,6 @@
 // Records as the platform keeps them. Unknown fields are kept: the app sends whole records back.
 // Where the app reads a record exactly as stored, the type is the app's own.
-import type { GoodsCategory } from '../src/services/records.ts'
+import type { GoodsCategory } from '../src/records/index.ts'
 
 export type { GoodsCategory }
 

@@ -40,6 +40,7 @@ function fakeIm(opened = false) {
       fake.opened = true
       return { access_token: 'im-token' }
     },
+    registerUser: async () => {},
     close: () => void (fake.opened = false),
     isOpened: () => fake.opened,
     listen: () => {},

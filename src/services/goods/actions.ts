@@ -1,7 +1,7 @@
 // The shelf change and the stock edit, shared by the goods home and the goods status page.
 
 import tui from '@/common/httpRequest'
-import { onUnload } from '@/framework'
+import { useDelayedReload } from '@/framework'
 import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
 import type { StockValues } from './stock'
 import { SHELF, type ShelfChange, type ShopGoods } from './types'
@@ -21,18 +21,8 @@ export interface GoodsActionsOptions {
 
 /** Call in a page's setup: a reload still pending when the page closes is dropped. */
 export function useGoodsActions(options: GoodsActionsOptions) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-  const reloadLater = () => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      options.afterChange()
-    }, RELOAD_DELAY_MS)
-    timers.add(t)
-  }
+  const later = useDelayedReload(RELOAD_DELAY_MS)
+  const reloadLater = () => later(options.afterChange)
 
   function UpdateStatusByShop(goods: ShopGoods, status: ShelfChange): void {
     const title = status === SHELF.off ? '商品下架' : '商品上架'
