@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils'
+import { Uploader } from 'vant'
+import { describe, expect, it } from 'vitest'
+import type { UploadEntry } from '@/services/upload'
+import { settle, useTestApp } from '@/test-support/app'
+import UploadField from './UploadField.vue'
+
+const testApp = useTestApp()
+const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'door.png', { type: 'image/png' })
+
+function field(list: UploadEntry[]) {
+  const wrapper = mount(UploadField, { props: { modelValue: list, maxCount: 2 } })
+  const uploader = wrapper.findComponent(Uploader)
+  return { wrapper, uploader }
+}
+
+describe('UploadField', () => {
+  it('uploads a picked picture through the file service and hands its address to the form', async () => {
+    const app = await testApp.signedIn()
+    const list: UploadEntry[] = []
+    const { wrapper, uploader } = field(list)
+    const entry: UploadEntry = { file: png() }
+    ;(uploader.props('afterRead') as (item: UploadEntry) => void)(entry)
+    expect(list[0]).toMatchObject({ status: 'uploading', message: '上传中' })
+    await settle()
+    expect(app.requests('/file/upload')).toHaveLength(1)
+    const [[url]] = wrapper.emitted('uploaded') as Array<[string, UploadEntry]>
+    expect(url).toMatch(/^http|^\//)
+    expect(list[0]).toMatchObject({ status: 'success', url })
+  })
+
+  it('a deleted picture leaves the list and is reported with its place', async () => {
+    await testApp.signedIn()
+    const list: UploadEntry[] = [{ url: '/a.png' }, { url: '/b.png' }]
+    const { wrapper, uploader } = field(list)
+    uploader.vm.$emit('delete', list[0], { index: 0 })
+    expect(list.map((e) => e.url)).toEqual(['/b.png'])
+    expect(wrapper.emitted('deleted')).toEqual([[{ url: '/a.png' }, 0]])
+  })
+})
