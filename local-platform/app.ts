@@ -113,7 +113,8 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         request.logEntry = entry
 
         const fault = faultFor(ctx, entry.path.slice(API_PREFIX.length))
-        if (fault) return answerWithFault(ctx, fault, request, reply)
+        // nullitems only reshapes the route's own reply; everything else answers instead of it.
+        if (fault && answerWithFault(ctx, fault, request, reply)) return reply
 
         if (request.is404 || request.routeOptions.config.public) return
         const merchant = merchantOfToken(state, request.headers.authorization)

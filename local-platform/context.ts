@@ -38,7 +38,7 @@ export interface LoggedRequest {
 export type Owner = 'shop' | 'business'
 
 export const FAULTS = [
-  'http404', 'http500', 'http502', 'http503', 'business', 'expired', 'malformed', 'timeout', 'drop',
+  'http404', 'http500', 'http502', 'http503', 'business', 'expired', 'malformed', 'timeout', 'drop', 'nulldata', 'nullitems',
 ] as const
 export type FaultKind = (typeof FAULTS)[number]
 export interface Fault {

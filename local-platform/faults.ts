@@ -43,6 +43,11 @@ export function answerWithFault(ctx: PlatformContext, fault: Fault, request: Fas
       return reply.send(fail(fault.msg || '系统繁忙，请稍后再试'))
     case 'expired':
       return reply.send(fault.msg ? fail(fault.msg, 401) : EXPIRED)
+    case 'nulldata':
+      return reply.send({ code: 200, msg: '操作成功', data: null })
+    case 'nullitems':
+      withNullItems(reply)
+      return undefined
     case 'malformed':
       return reply.type('application/json').send('{"code":200,"msg":"操作成功","data":{')
     case 'drop':
@@ -69,4 +74,20 @@ export function answerWithFault(ctx: PlatformContext, fault: Fault, request: Fas
       return reply
     }
   }
+}
+
+// The route still answers; only the lists in its `data` change. Top-level lists (`data` itself, or
+// the lists among its fields) get a null entry in front; the lists inside their entries become a
+// record, a non-list where a list belongs.
+function oddLists(value: unknown, depth: number): unknown {
+  if (Array.isArray(value)) return depth > 1 ? {} : [null, ...value.map((entry) => oddLists(entry, depth + 1))]
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, oddLists(field, Array.isArray(field) ? depth + 1 : depth)]))
+}
+
+function withNullItems(reply: FastifyReply): void {
+  reply.serializer((payload: unknown) => {
+    const body = payload as { code?: number; data?: unknown } | null
+    return JSON.stringify(body && body.code === 200 ? { ...body, data: oddLists(body.data, 0) } : body)
+  })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_ACCOUNTS, SMS_CODE } from '../seed/index.ts'
+import { DEMO_ACCOUNTS, DEMO_SHOP_ID, SMS_CODE } from '../seed/index.ts'
 import { signIn, usePlatformFixture } from '../testing.ts'
 
 const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved, faultTimeoutMs: 300 })
@@ -38,6 +38,24 @@ describe('faults', () => {
     const res = await getShop()
     expect(res.statusCode).toBe(200)
     expect(() => JSON.parse(res.body)).toThrow()
+  })
+
+  it('nulldata answers code 200 with data null', async () => {
+    await control('POST', '/faults', { path: '/goods/app/shopInfo/getInfo', fault: 'nulldata' })
+    expect((await getShop()).json()).toEqual({ code: 200, msg: '操作成功', data: null })
+  })
+
+  it('nullitems keeps the route\'s reply, puts a null in front of its lists and a record where nested lists were', async () => {
+    const home = (token?: string) =>
+      fixture.platform.app.inject({ url: '/prod-api/goods/app/shopInfo/showAppShopHome?shopId=' + DEMO_SHOP_ID, headers: token ? { authorization: token } : {} })
+    const plain = (await home(fixture.token)).json().data.sideAndShopGoodsVOMap
+    await control('POST', '/faults', { path: '/goods/app/shopInfo/showAppShopHome', fault: 'nullitems' })
+    const odd = (await home(fixture.token)).json().data.sideAndShopGoodsVOMap
+    expect(odd).toHaveLength(plain.length + 1)
+    expect(odd[0]).toBeNull()
+    expect(odd[1]).toEqual({ ...plain[0], goodsVOS: {} })
+    // The route's own checks still run.
+    expect((await home()).json().code).toBe(401)
   })
 
   it('applies to the endpoint at that whole API path only, before the token check, until cleared', async () => {

@@ -49,7 +49,8 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     request.logEntry = entry
     // Keyed by the whole path: the template base is not the API's.
     const fault = faultFor(ctx, entry.path)
-    if (fault) return answerWithFault(ctx, fault, request, reply)
+    // nullitems only reshapes the route's own reply; everything else answers instead of it.
+    if (fault && answerWithFault(ctx, fault, request, reply)) return reply
     if (request.is404 || request.routeOptions.config.templatePublic) return
     const userId = state.tokens.get(bearer(request))
     const user = state.users.find((u) => u.id === userId)

@@ -7,6 +7,16 @@ import type { ApiReply } from '@/records'
 /** `auth` lives beside the services, straight under the API host. */
 export type ApiService = ServiceKey | 'auth'
 
+/**
+ * What a screen may rely on in a reply's `data`, whatever the platform sent:
+ * - `list`: a list of records; entries that are not records are dropped, anything else is `[]`;
+ * - `record`: an object; anything else (null, a list, a text) is `{}`;
+ * - `record?`: an object or null, where null means "there is none";
+ * - `{ list: fields }` / `{ record: fields }`: the same, with the named fields shaped in turn.
+ */
+export type Shape = 'list' | 'record' | 'record?' | { list: ShapeFields } | { record: ShapeFields }
+export type ShapeFields = Record<string, Shape>
+
 export interface CallOptions {
   /** No loading indicator. */
   silent?: boolean
@@ -14,6 +24,8 @@ export interface CallOptions {
   form?: boolean
   /** The indicator only after the first second. */
   delayLoading?: boolean
+  /** The shape `data` is brought to; without one the reply comes as sent. */
+  shape?: Shape
 }
 
 export interface Api {
@@ -23,10 +35,31 @@ export interface Api {
   post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiReply<T>>
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+// In place: the reply was parsed for this call alone, and a save sends the record back whole.
+function shapeFields(record: Record<string, unknown>, fields: ShapeFields): Record<string, unknown> {
+  for (const [name, shape] of Object.entries(fields)) record[name] = shapeData(record[name], shape)
+  return record
+}
+
+/** `value` brought to `shape`. */
+export function shapeData(value: unknown, shape: Shape): unknown {
+  if (shape === 'record?') return isRecord(value) ? value : null
+  if (shape === 'record') return isRecord(value) ? value : {}
+  if (shape === 'list') return Array.isArray(value) ? value.filter(isRecord) : []
+  if ('list' in shape) return Array.isArray(value) ? value.filter(isRecord).map((r) => shapeFields(r, shape.list)) : []
+  return shapeFields(isRecord(value) ? value : {}, shape.record)
+}
+
 export function defineApi(service: ApiService): Api {
   const url = (path: string) => tui.__apiInterfaceUrl + '/' + service + path
-  const call = <T>(method: 'GET' | 'POST', path: string, data: object, options: CallOptions, formByDefault: boolean) =>
-    tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent)
+  const call = <T>(method: 'GET' | 'POST', path: string, data: object, options: CallOptions, formByDefault: boolean) => {
+    const sent = tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent)
+    const { shape } = options
+    return shape ? sent.then((reply) => ({ ...reply, data: shapeData(reply.data, shape) as T })) : sent
+  }
   return {
     url,
     get: (path, data = {}, options = {}) => call('GET', path, data, options, true),
