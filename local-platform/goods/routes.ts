@@ -2,9 +2,11 @@
 // shelf changes and stock edits.
 
 import type { GoodsStatusCount, ShopGoods, ShopHomeData } from '../../src/services/goods/types.ts'
-import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
+import { defineDomain, fail, input, merchantOf, ok, ownedShop, type Routes } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
-import { DISH_PICTURES, seedGoods, type SaleEntry, type ShelfStatus } from './seed.ts'
+import { shopOfMerchant } from '../shop/store.ts'
+import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type GoodsSpu, type SaleEntry, type ShelfStatus } from './seed.ts'
+import { dishOfShop, newId } from './store.ts'
 
 const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
   [-1, '全部商品'],
@@ -46,6 +48,93 @@ function shelfFor(wanted: ShelfStatus, stock: number): ShelfStatus {
 
 // Each request names its shop; the owner check has refused any other merchant's.
 const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的商品' } } as const
+
+const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
+// A spec line's id is its dish's id with the line's number appended.
+const SKU_ID = { type: 'string', pattern: '^\\d{1,22}$' } as const
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+// Typed amounts arrive as texts, a loaded dish's as numbers; a number's decimals are checked below.
+const AMOUNT = { type: ['string', 'number'], pattern: '^\\d{1,7}(\\.\\d{1,2})?$', minimum: 0 } as const
+const ADDRESS = text(500)
+
+const SAVE_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['shopId'],
+    properties: {
+      id: ID,
+      shopId: ID,
+      name: text(50),
+      categoryId: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
+      categoryName: text(50),
+      categoryPicUrl: ADDRESS,
+      introduce: text(500),
+      rawMaterial: text(200),
+      picUrl: ADDRESS,
+      videoUrl: ADDRESS,
+      picsUrl: { type: 'array', maxItems: 5, items: ADDRESS },
+      detail: text(200000),
+      goodsBurdening: {
+        type: 'array',
+        maxItems: 50,
+        items: { type: 'object', required: ['ingredientName', 'ingredientWeight'], properties: { ingredientName: text(30), ingredientWeight: AMOUNT } },
+      },
+      goodsSkus: {
+        type: 'array',
+        maxItems: 20,
+        items: {
+          type: 'object',
+          required: ['skuName', 'originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'],
+          properties: {
+            id: SKU_ID,
+            skuName: text(30),
+            originalPrice: AMOUNT,
+            sellingPrice: AMOUNT,
+            couponPrice: { anyOf: [AMOUNT, { type: 'string', maxLength: 0 }] },
+            settlementPrice: AMOUNT,
+            packingPrice: AMOUNT,
+            weight: AMOUNT,
+          },
+        },
+      },
+    },
+  },
+} as const
+
+const SKU_AMOUNTS = ['originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'] as const
+
+/** Whole cents of an amount the schema let through (a number may still carry more decimals). */
+function cents(value: unknown): number | undefined {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(value))
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : undefined
+}
+
+/** The dish as the editor loads it: with its price range, which only the platform reckons. */
+function spuReply(spu: GoodsSpu): GoodsSpu & { miniPrice: number; bigPrice: number } {
+  const prices = spu.goodsSkus.map((s) => Number(s.sellingPrice)).filter((p) => Number.isFinite(p))
+  return { ...spu, miniPrice: prices.length ? Math.min(...prices) : 0, bigPrice: prices.length ? Math.max(...prices) : 0 }
+}
+
+/** Why a dish cannot be saved, or null. */
+function saveRefusal(state: PlatformState, shopId: string, body: Record<string, unknown>): string | null {
+  if (!String(body.name ?? '').trim()) return '请输入商品名称'
+  if (!body.categoryId) return '请选择菜系'
+  const shop = state.shop.shops.get(shopId)
+  if (!shop?.goodsCategories.some((c) => c.id === String(body.categoryId))) return '菜系不存在'
+  if (!body.picUrl) return '请上传商品主图'
+  const skus = (body.goodsSkus ?? []) as GoodsSku[]
+  if (!skus.length) return '请至少添加一条规格信息'
+  for (const sku of skus) {
+    if (!String(sku.skuName ?? '').trim()) return '请填入规格名称'
+    if (SKU_AMOUNTS.some((field) => cents(sku[field]) === undefined)) return '金额最多两位小数'
+    const list = cents(sku.originalPrice)!
+    const selling = cents(sku.sellingPrice)!
+    if (list <= 0) return '原价必须输入大于0的数字'
+    if (selling <= 0) return '售价必须输入大于0的数字'
+    if (selling > list) return '售价必须小于等于原价'
+  }
+  return null
+}
 
 const goodsRoutes: Routes = (app, { state }) => {
   app.get('/app/shopInfo/showAppShopHome', mine, async (request) => {
@@ -111,6 +200,48 @@ const goodsRoutes: Routes = (app, { state }) => {
     Object.assign(sale, { stock, bigStock, purchaseQuantity })
     if (sale.status !== 0) sale.status = shelfFor(1, stock)
     return ok(null, '修改成功')
+  })
+
+  app.get('/app/category/getCategoryByShopId', { ...mine, schema: { querystring: { type: 'object', required: ['shopId'], properties: { shopId: ID } } } }, async (request) =>
+    ok(ownedShop(request).goodsCategories.map((c) => ({ ...c }))),
+  )
+
+  // Names no shop: the dish must be of the signed-in merchant's shop, or it reads as unknown.
+  app.get('/app/spu/shopAppGetBySpuId', { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: ID } } } }, async (request) => {
+    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const spu = shop && dishOfShop(state, shop.id, input(request).spuId)
+    return spu ? ok(spuReply(spu)) : fail('商品不存在')
+  })
+
+  app.post('/app/spu/saveOrUpdate', { ...mine, schema: SAVE_SCHEMA }, async (request) => {
+    const shopId = ownedShop(request).id
+    const body = input(request)
+    const existing = body.id === undefined || body.id === '' ? undefined : dishOfShop(state, shopId, body.id)
+    if (body.id !== undefined && body.id !== '' && !existing) return fail('商品不存在')
+    const refusal = saveRefusal(state, shopId, body)
+    if (refusal) return fail(refusal)
+
+    const id = existing?.id ?? newId()
+    // The audit fields and the price range are the platform's; every other field is kept as sent.
+    const { goodsBurdening, goodsSkus, miniPrice: _mini, bigPrice: _big, auditStatus: _audit, statusRemark: _remark, createTime: _created, ...fields } = body
+    const spu: GoodsSpu = {
+      ...(existing ?? {}),
+      ...(fields as Partial<GoodsSpu>),
+      id,
+      shopId,
+      categoryId: String(body.categoryId),
+      picsUrl: ((body.picsUrl ?? []) as string[]).slice(),
+      burdenings: ((goodsBurdening ?? body.burdenings ?? []) as GoodsBurdening[]).map((b) => ({ ...b })),
+      goodsSkus: (goodsSkus as GoodsSku[]).map((sku) => ({ ...sku, id: sku.id && existing?.goodsSkus.some((s) => s.id === sku.id) ? sku.id : newId(), spuId: id })),
+      auditStatus: 0,
+      statusRemark: '',
+      createTime: existing?.createTime ?? new Date().toISOString().slice(0, 19).replace('T', ' '),
+    } as GoodsSpu
+    delete (spu as Record<string, unknown>).goodsBurdening
+    state.goods.spus.set(id, spu)
+    // A new dish starts off the shelf with nothing in stock.
+    if (!existing) state.goods.sales.push({ id: newId(), shopId, spuId: id, status: 0, stock: 0, bigStock: 0, purchaseQuantity: 1 })
+    return ok(null, existing ? '修改成功' : '新增成功')
   })
 
   app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true } }, async (request, reply) => {

@@ -90,11 +90,20 @@ interface DishLine {
   /** Dishes whose picture was never uploaded. */
   noPicture?: boolean
   colour: string
+  /** A video, further pictures (by dish key) and a formatted detail. */
+  media?: { videoUrl: string; pictures: string[]; detail: string }
 }
 
 const DISHES: DishLine[] = [
   { key: 'xihu-fish', name: '西湖醋鱼', category: 'hangzhou', skus: [['一份', 68, 58]], status: 1, stock: 20, bigStock: 30, monthlySales: 126, colour: '#C8773A' },
-  { key: 'dongpo-pork', name: '东坡肉', category: 'hangzhou', skus: [['小份', 38, 32], ['大份', 58, 48]], status: 1, stock: 35, bigStock: 50, monthlySales: 214, colour: '#9E3B1E' },
+  {
+    key: 'dongpo-pork', name: '东坡肉', category: 'hangzhou', skus: [['小份', 38, 32], ['大份', 58, 48]], status: 1, stock: 35, bigStock: 50, monthlySales: 214, colour: '#9E3B1E',
+    media: {
+      videoUrl: '/prod-api/files/seed-dish-dongpo-pork.mp4',
+      pictures: ['xihu-fish', 'longjing-shrimp'],
+      detail: '<h1 dir="auto">东坡肉</h1><p dir="auto">选用<strong>带皮五花肉</strong>，黄酒慢火焖足<span style="color: #0000ff">四小时</span>。</p><ul dir="auto"><li dir="auto"><p dir="auto">肥而不腻</p></li><li dir="auto"><p dir="auto">入口即化</p></li></ul>',
+    },
+  },
   { key: 'longjing-shrimp', name: '龙井虾仁', category: 'hangzhou', skus: [['一份', 78, 68]], status: 1, stock: 12, bigStock: 20, monthlySales: 88, colour: '#E8B8A0' },
   { key: 'beggar-chicken', name: '叫花鸡', category: 'hangzhou', skus: [['半只', 48, 42], ['整只', 88, 78]], status: 2, stock: 0, bigStock: 10, monthlySales: 40, colour: '#A6702E' },
   { key: 'songsao-soup', name: '宋嫂鱼羹', category: 'hangzhou', skus: [['小碗', 22, 18], ['大碗', 36, 30]], status: 1, stock: 40, bigStock: 60, monthlySales: 153, colour: '#D9B36C' },
@@ -186,9 +195,9 @@ function spu(shopId: string, line: DishLine, i: number): GoodsSpu {
     introduce: `本店招牌${line.name}，当日现做。`,
     rawMaterial: line.name,
     picUrl: line.noPicture ? '' : dishPictureUrl(line.key),
-    videoUrl: '',
-    picsUrl: [],
-    detail: '',
+    videoUrl: line.media?.videoUrl ?? '',
+    picsUrl: (line.media?.pictures ?? []).map(dishPictureUrl),
+    detail: line.media?.detail ?? '',
     burdenings: [{ ingredientName: '主料', ingredientWeight: '250' }],
     goodsSkus: line.skus.map(([skuName, original, selling], j) => ({
       id: `${id}${j + 1}`,
