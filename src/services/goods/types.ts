@@ -60,3 +60,54 @@ export interface GoodsStatusCount {
   count: number
   [field: string]: unknown
 }
+
+/** One ingredient line of a dish: weight in grams, as typed. */
+export interface GoodsBurdening {
+  ingredientName: string
+  ingredientWeight: string | number
+  [field: string]: unknown
+}
+
+/** One spec line of a dish with its own prices (yuan, as typed; a loaded dish's may be numbers). */
+export interface GoodsSku {
+  skuName: string
+  originalPrice: string | number
+  sellingPrice: string | number
+  /** List price minus selling price with two decimals, filled by the editor. */
+  couponPrice: string | number
+  settlementPrice: string | number
+  packingPrice: string | number
+  /** Grams. */
+  weight: string | number
+  [field: string]: unknown
+}
+
+/** A dish as the editor loads and saves it. Ids are texts of digits; a new dish has none. */
+export interface GoodsSpu {
+  id?: string
+  shopId: string
+  name: string
+  categoryId: string
+  categoryName: string
+  categoryPicUrl: string
+  introduce: string
+  rawMaterial: string
+  picUrl: string
+  videoUrl: string
+  /** Missing counts as empty. */
+  picsUrl?: string[]
+  /** HTML. */
+  detail: string
+  /** The ingredient lines in replies. */
+  burdenings?: GoodsBurdening[]
+  /** The ingredient lines in the save body. */
+  goodsBurdening?: GoodsBurdening[]
+  goodsSkus: GoodsSku[]
+  /** From the platform only. */
+  miniPrice?: number
+  bigPrice?: number
+  /** 0 under review, 1 approved, 2 rejected, 3 withdrawn. */
+  auditStatus?: number | string
+  statusRemark?: string
+  [field: string]: unknown
+}
