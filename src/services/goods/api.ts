@@ -2,7 +2,8 @@
 
 import { defineApi } from '@/common/define-api'
 import type { StockValues } from './stock'
-import type { GoodsStatusCount, ShelfChange, ShopGoods, ShopHomeData } from './types'
+import type { GoodsCategory } from '@/records'
+import type { GoodsSpu, GoodsStatusCount, ShelfChange, ShopGoods, ShopHomeData } from './types'
 
 const goods = defineApi('goods')
 
@@ -25,3 +26,11 @@ export const saOrUpStatusByShopIdAndSpuId = (shopId: string, item: ShopGoods, st
 export const saOrUpStockByShopIdAndSpuId = (shopId: string, item: ShopGoods, { bigStock, purchaseQuantity, stock }: StockValues) =>
   goods.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { shopId, shopGoodsSpuId: item.spuId, bigStock, purchaseQuantity, stock })
 
+/** The shop's own dish categories, offered by the dish editor. */
+export const getCategoryByShopId = (shopId: string) => goods.get<GoodsCategory[]>('/app/category/getCategoryByShopId', { shopId })
+
+/** One dish with its ingredient and spec lines and its price range. */
+export const shopAppGetBySpuId = (spuId: string) => goods.get<GoodsSpu>('/app/spu/shopAppGetBySpuId', { spuId })
+
+/** Adds a dish (no `id`) or replaces one; either way it goes under the platform's audit. */
+export const saveOrUpdate = (dish: GoodsSpu) => goods.post('/app/spu/saveOrUpdate', dish)
