@@ -51,7 +51,7 @@ describe('the dish categories', () => {
 })
 
 describe('loading a dish', () => {
-  it('gives its ingredient and spec lines and the price range, and the seeded media', async () => {
+  it('gives its ingredient and sku lines and the price range, and the seeded media', async () => {
     const reply = await load(dishNamed('东坡肉').id)
     expect(reply.data).toMatchObject({
       name: '东坡肉',
@@ -102,7 +102,7 @@ describe('saving a dish', () => {
     ['no category', { categoryId: '' }, '请选择菜系'],
     ['a category the shop does not have', { categoryId: '1' }, '菜系不存在'],
     ['no main picture', { picUrl: '' }, '请上传商品主图'],
-    ['no spec', { goodsSkus: [] }, '请至少添加一条规格信息'],
+    ['no sku line', { goodsSkus: [] }, '请至少添加一条规格信息'],
     ['a selling price above the list price', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '12', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价必须小于等于原价'],
     ['a selling price of 0', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '0', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价必须输入大于0的数字'],
     ['an amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: 10.125, sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '金额最多两位小数'],

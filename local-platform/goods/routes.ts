@@ -50,7 +50,7 @@ function shelfFor(wanted: ShelfStatus, stock: number): ShelfStatus {
 const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的商品' } } as const
 
 const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
-// A spec line's id is its dish's id with the line's number appended.
+// A sku line's id is its dish's id with the line's number appended.
 const SKU_ID = { type: 'string', pattern: '^\\d{1,22}$' } as const
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 // Typed amounts arrive as texts, a loaded dish's as numbers; a number's decimals are checked below.

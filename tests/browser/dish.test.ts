@@ -28,7 +28,7 @@ async function api<T>(path: string, token: string): Promise<T> {
 }
 
 describe('the dish editor', () => {
-  it('adds a dish with two specs, an ingredient, a main picture and a bold detail line; the platform holds it under review', async () => {
+  it('adds a dish with two sku lines, an ingredient, a main picture and a bold detail line; the platform holds it under review', async () => {
     const app = await openApp()
     const { page } = app
     await waitForRoute(page, '/pages/login/login')

@@ -29,7 +29,7 @@ export const saOrUpStockByShopIdAndSpuId = (shopId: string, item: ShopGoods, { b
 /** The shop's own dish categories, offered by the dish editor. */
 export const getCategoryByShopId = (shopId: string) => goods.get<GoodsCategory[]>('/app/category/getCategoryByShopId', { shopId })
 
-/** One dish with its ingredient and spec lines and its price range. */
+/** One dish with its ingredient and sku lines and its price range. */
 export const shopAppGetBySpuId = (spuId: string) => goods.get<GoodsSpu>('/app/spu/shopAppGetBySpuId', { spuId })
 
 /** Adds a dish (no `id`) or replaces one; either way it goes under the platform's audit. */

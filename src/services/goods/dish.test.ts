@@ -4,7 +4,7 @@ import type { GoodsSku } from './types'
 
 const sku = (fields: Partial<GoodsSku>): GoodsSku => ({ ...emptySku(), ...fields })
 
-describe('the price checks of a spec line', () => {
+describe('the price checks of a sku line', () => {
   it.each([
     ['list 12, selling 9.5', '12', '9.5', '', null, { sellingPrice: '9.5', couponPrice: '2.50' }],
     ['list 10, selling 10', '10', '10', '', null, { sellingPrice: '10', couponPrice: '0.00' }],
@@ -39,7 +39,7 @@ describe('the price checks of a spec line', () => {
   })
 })
 
-describe('a spec line before the next is added', () => {
+describe('a sku line before the next is added', () => {
   it.each([
     [{}, '请填入规格名称'],
     [{ skuName: '大份' }, '请填入原价'],

@@ -1,4 +1,4 @@
-// The dish editor's rules: the spec lines' checks, the price checks and the discount, and the
+// The dish editor's rules: the sku lines' checks, the price checks and the discount, and the
 // checks of a save, in the order the merchant is told about them.
 
 import { formatCents, toCents } from '@/services/money'
@@ -33,7 +33,7 @@ export const emptySku = (): GoodsSku => ({
 /** Missing or a text of length 0; a number from a loaded dish counts as filled. */
 const isEmpty = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.length === 0)
 
-/** The message of the spec line's first empty field, or null. */
+/** The message of the sku line's first empty field, or null. */
 export function missingSkuField(sku: GoodsSku): string | null {
   for (const [field, message] of SKU_FIELDS) if (isEmpty(sku[field])) return message
   return null
@@ -90,7 +90,7 @@ export function ingredientRefusal(line: GoodsBurdening): string | null {
 }
 
 /**
- * Why the dish cannot be saved, in the order the merchant is told; null when it can. Every spec
+ * Why the dish cannot be saved, in the order the merchant is told; null when it can. Every sku
  * line is tested, not only the last, and each needs 0 < selling price ≤ list price.
  */
 export function saveRefusal(formData: GoodsSpu, ingredients: GoodsBurdening[], skus: GoodsSku[]): string | null {

@@ -68,7 +68,7 @@ export interface GoodsBurdening {
   [field: string]: unknown
 }
 
-/** One spec line of a dish with its own prices (yuan, as typed; a loaded dish's may be numbers). */
+/** One sku line of a dish (size, spiciness…) with its own prices (yuan, as typed; a loaded dish's may be numbers). */
 export interface GoodsSku {
   skuName: string
   originalPrice: string | number

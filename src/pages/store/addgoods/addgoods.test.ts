@@ -166,14 +166,14 @@ describe('adding a dish', () => {
     ['no category', (s) => (s.formData.categoryId = ''), '请选择菜系'],
     ['no main picture', (s) => (s.formData.picUrl = ''), '请上传商品主图'],
     ['no ingredient', (s) => s.plListData!.splice(0), '请至少添加一条配料信息'],
-    ['no spec', (s) => s.guigeData.splice(0), '请至少添加一条规格信息'],
-    ['an earlier spec without name', (s) => ((s.guigeData[0].skuName = ''), secondSku({})(s)), '请填入规格名称'],
-    ['a last spec without list price', secondSku({ originalPrice: '' }), '请填入原价'],
-    ['a spec without selling price', secondSku({ sellingPrice: '' }), '请填入售价'],
-    ['a spec without settlement price', secondSku({ settlementPrice: '' }), '请填入结算价'],
-    ['a spec without packing fee', secondSku({ packingPrice: '' }), '请填入打包费'],
-    ['a spec without weight', secondSku({ weight: '' }), '请填入重量'],
-    ['an earlier spec whose list price was lowered below its selling price', (s) => ((s.guigeData[0].originalPrice = '9'), secondSku({})(s)), '售价必须小于等于原价'],
+    ['no sku line', (s) => s.guigeData.splice(0), '请至少添加一条规格信息'],
+    ['an earlier sku line without name', (s) => ((s.guigeData[0].skuName = ''), secondSku({})(s)), '请填入规格名称'],
+    ['a last sku line without list price', secondSku({ originalPrice: '' }), '请填入原价'],
+    ['a sku line without selling price', secondSku({ sellingPrice: '' }), '请填入售价'],
+    ['a sku line without settlement price', secondSku({ settlementPrice: '' }), '请填入结算价'],
+    ['a sku line without packing fee', secondSku({ packingPrice: '' }), '请填入打包费'],
+    ['a sku line without weight', secondSku({ weight: '' }), '请填入重量'],
+    ['an earlier sku line whose list price was lowered below its selling price', (s) => ((s.guigeData[0].originalPrice = '9'), secondSku({})(s)), '售价必须小于等于原价'],
     ['name and picture both missing: the name first', (s) => ((s.formData.name = ''), (s.formData.picUrl = '')), '请输入商品名称'],
   ])('with %s answers the message and sends nothing', async (_case, breakIt, message) => {
     await openEditor()
@@ -217,7 +217,7 @@ describe('the category select', () => {
   })
 })
 
-describe('a spec block', () => {
+describe('a sku block', () => {
   it('is added only when the last one is complete; the first needs no check', async () => {
     await openEditor()
     await page().find('.addgoods__add-sku').trigger('click')
