@@ -217,6 +217,25 @@ describe('the category select', () => {
   })
 })
 
+describe('deleting a line', () => {
+  it.each([
+    ['an ingredient', '.addgoods__pl-del', '删除配料', '确定删除此条配料信息吗？', '.addgoods__pl'],
+    ['a sku block', '.addgoods__sku-del', '删除规格', '确定删除此条规格信息吗？', '.addgoods__sku'],
+  ])('asks before removing %s', async (_case, control, heading, question, line) => {
+    await openEditor({ id: DONGPO.id })
+    const before = page().findAll(line).length
+    app.feedback.answer = 'cancel'
+    await page().find(control).trigger('click')
+    await flush()
+    expect(app.feedback.dialogs.at(-1)).toMatchObject({ title: heading, content: question, showCancel: true })
+    expect(page().findAll(line)).toHaveLength(before)
+    app.feedback.answer = 'confirm'
+    await page().find(control).trigger('click')
+    await flush()
+    expect(page().findAll(line)).toHaveLength(before - 1)
+  })
+})
+
 describe('a sku block', () => {
   it('is added only when the last one is complete; the first needs no check', async () => {
     await openEditor()
