@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
 import { baseUrl, closeBrowser, openApp, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
@@ -89,7 +90,7 @@ describe('the dish editor', () => {
 
     const { logintoken } = await signedInStorage('13800138000')
     const offShelf = await api<Array<{ spuId: string; stock: number; goodsSpuVO: { name: string } }>>(
-      '/app/shopInfo/getGoodsByShopIdAndStatus?shopId=1738291187345928193&status=0',
+      `/app/shopInfo/getGoodsByShopIdAndStatus?shopId=${DEMO_SHOP_ID}&status=0`,
       logintoken as string,
     )
     const added = offShelf.find((g) => g.goodsSpuVO.name === '桂花糖芋苗')!
@@ -114,7 +115,7 @@ describe('the dish editor', () => {
     const { page } = app
     await waitForRoute(page, '/pages/tabbar/shop')
     const { logintoken } = await signedInStorage('13800138000')
-    const dishes = await api<Array<{ spuId: string; goodsSpuVO: { name: string } }>>('/app/shopInfo/getGoodsByShopIdAndStatus?shopId=1738291187345928193&status=-1', logintoken as string)
+    const dishes = await api<Array<{ spuId: string; goodsSpuVO: { name: string } }>>(`/app/shopInfo/getGoodsByShopIdAndStatus?shopId=${DEMO_SHOP_ID}&status=-1`, logintoken as string)
     const id = dishes.find((g) => g.goodsSpuVO.name === '东坡肉')!.spuId
     // The dish audit list opens this address; the app's own link helper opens it here.
     await page.evaluate(
