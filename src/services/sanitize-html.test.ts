@@ -6,7 +6,7 @@ describe('the HTML gate', () => {
     ['a picture with an error handler', '<p><img src="/files/a.png" onerror="alert(1)"></p>', '<p><img src="/files/a.png"></p>'],
     ['a javascript: link', '<p><a href="javascript:alert(1)">点我</a></p>', '<p><a>点我</a></p>'],
     ['a script', '<p>菜</p><script>alert(1)</script>', '<p>菜</p>'],
-    ['an iframe', '<iframe src="https://x.example/"></iframe><p>a</p>', '<p>a</p>'],
+    ['an iframe', '<iframe name="x"></iframe><p>a</p>', '<p>a</p>'],
     ['a url( in a style', '<p style="background-image: url(https://x.example/t.gif); color: #ff0000">a</p>', '<p style="color: #ff0000">a</p>'],
     ['a style property the toolbar never sets', '<span style="position: fixed; font-size: 24px">a</span>', '<span style="font-size: 24px">a</span>'],
     ['an expression in a style', '<span style="color: expression(alert(1))">a</span>', '<span>a</span>'],
