@@ -27,10 +27,11 @@ export const saOrUpStockByShopIdAndSpuId = (shopId: string, item: ShopGoods, { b
   goods.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { shopId, shopGoodsSpuId: item.spuId, bigStock, purchaseQuantity, stock })
 
 /** The shop's own dish categories, offered by the dish editor. */
-export const getCategoryByShopId = (shopId: string) => goods.get<GoodsCategory[]>('/app/category/getCategoryByShopId', { shopId })
+export const getCategoryByShopId = (shopId: string) => goods.get<GoodsCategory[]>('/app/category/getCategoryByShopId', { shopId }, { shape: 'list' })
 
 /** One dish with its ingredient and sku lines and its price range. */
-export const shopAppGetBySpuId = (spuId: string) => goods.get<GoodsSpu>('/app/spu/shopAppGetBySpuId', { spuId })
+export const shopAppGetBySpuId = (spuId: string) =>
+  goods.get<GoodsSpu>('/app/spu/shopAppGetBySpuId', { spuId }, { shape: { record: { burdenings: 'list', goodsSkus: 'list' } } })
 
 /** Adds a dish (no `id`) or replaces one; either way it goes under the platform's audit. */
 export const saveOrUpdate = (dish: GoodsSpu) => goods.post('/app/spu/saveOrUpdate', dish)

@@ -293,6 +293,19 @@ describe('editing a dish', () => {
   })
 })
 
+describe('odd replies', () => {
+  it('a dish and categories whose lists hold stray entries still load as far as they go', async () => {
+    await openEditor({ id: DONGPO.id }, (a) => {
+      a.platform.faults.set('/goods/app/category/getCategoryByShopId', { fault: 'nullitems' })
+      a.platform.faults.set('/goods/app/spu/shopAppGetBySpuId', { fault: 'nullitems' })
+    })
+    expect(page().find('.addgoods__name input').element).toHaveProperty('value', '东坡肉')
+    expect(page().findAll('.addgoods__pl')).toHaveLength(1)
+    expect(page().findAll('.addgoods__sku')).toHaveLength(2)
+    expect(page().find('.addgoods__slot3').findAll('.van-uploader__preview')).toHaveLength(2)
+  })
+})
+
 describe('the leave prompt', () => {
   const tip = () => body().querySelector<HTMLElement>('.addgoods__edit-tip')
   const tipShown = () => !!tip() && tip()!.style.display !== 'none'
