@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
-import { baseUrl, closeBrowser, openApp, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, currentRoute, openApp, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -136,6 +136,14 @@ describe('the dish editor', () => {
     for (let i = 0; i < (await inputs.count()); i++) expect(await inputs.nth(i).getAttribute('readonly')).not.toBeNull()
     await view.locator('.addgoods__category').tap()
     expect(await page.locator('.addgoods__caixi').filter({ visible: true }).count()).toBe(0)
+
+    // The browser's back is held for the prompt; confirming leaves.
+    await page.goBack()
+    const tip = page.locator('.addgoods__edit-tip')
+    await tip.getByText('未完成编辑,确定要退出吗？').waitFor()
+    expect(await currentRoute(page)).toBe(ROUTE)
+    await tip.locator('.van-dialog__confirm').tap()
+    await waitForRoute(page, '/pages/tabbar/shop')
     await app.close()
   })
 })
