@@ -161,6 +161,12 @@ export interface ImOutgoingFields {
   customExts?: Record<string, unknown>
   /** "read": the acknowledged message. */
   id?: string
+  /** Carried for the app's own store and the vendor's SDK; the wire takes what its kind needs. */
+  roomType?: boolean
+  apiUrl?: string
+  accessToken?: string
+  filetype?: string
+  body?: Record<string, unknown>
 }
 
 export type ImOutgoingType = 'txt' | 'img' | 'file' | 'loc' | 'custom' | 'read' | 'channel'
