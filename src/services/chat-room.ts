@@ -33,12 +33,12 @@ export interface HistoryCursor {
   isLast: boolean
 }
 
-/** One older page of the group's messages; null when the service gave none. */
+/** One older page of the group's messages, oldest first; null when the service gave none. */
 export async function historyPage(groupId: string, chatType: string, from: HistoryCursor | null): Promise<{ messages: ChatViewMessage[]; next: HistoryCursor } | null> {
   if (from?.isLast) return null
   try {
     const page = await imClient().getHistoryMessages({ queue: groupId, chatType: chatType as 'chatRoom', count: HISTORY_PAGE, cursor: from?.cursor })
-    return { messages: page.messages.map((m) => ({ ...m, time: Number(m.time) || 0 })), next: { cursor: page.cursor, isLast: page.isLast } }
+    return { messages: page.messages.map((m) => ({ ...m, time: Number(m.time) || 0 })).reverse(), next: { cursor: page.cursor, isLast: page.isLast } }
   } catch (e) {
     console.warn('[chat] history failed', e)
     return null

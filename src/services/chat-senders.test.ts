@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform, usePlatform } from '@/platform'
 import type { UploadRequest } from '@/platform/http'
+import type { PickedFile } from '@/platform/phone'
 import { imClient, type ImOutgoingMessage } from '@/platform/im'
 import { PNG_BYTES, pickedFile } from '@/test-support/fakes'
 import { settle, useTestApp, type TestApp } from '@/test-support/app'
@@ -43,7 +44,7 @@ const hubMessages = () => app.platform.state.im.messages.filter((m) => m.to === 
 const stored = () => ChatMessageStore.list(GROUP)
 
 describe('the picture sender', () => {
-  it.each([
+  it.each<[string, PickedFile, { sent: boolean; uploaded?: boolean; toast?: string }]>([
     ['a PNG named in capitals', pickedFile('a.PNG', 'image/png', PNG_BYTES), { sent: true }],
     ['a webp picture', pickedFile('a.webp', 'image/webp', 'RIFF0000WEBP'), { sent: false, uploaded: false }],
     ['a ".png" that is no PNG', pickedFile('a.png', 'image/png', 'not a picture'), { sent: false, uploaded: true, toast: '图片检测不合法' }],

@@ -79,7 +79,7 @@ describe('the group list', () => {
     expect(tabBadges[1]).toBe(badge)
     expect(Number(app.storage.get('unread_num'))).toBe(Number(badge || 0))
     expect(app.storage.get<unknown[]>('listGroup')).toHaveLength(plans.length)
-    expect((getApp()?.globalData.groupList ?? []).length).toBe(plans.length)
+    expect((getApp()?.globalData.groupList as unknown[] | undefined)?.length).toBe(plans.length)
   })
 
   it('shows the time of the last message as HH:mm', async () => {
