@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp, getCurrentPages, navigateTo, removeTabBarBadge, switchTab, tabBadges } from '@/framework'
+import { getApp, getCurrentPages, navigateTo, reLaunch, removeTabBarBadge, switchTab, tabBadges } from '@/framework'
 import { startApp } from '@/framework/app'
 import { tapTabItem } from '@/framework/router'
 import { settings } from '@/config/settings'
@@ -129,7 +129,7 @@ describe('the group list', () => {
 describe('reloads', () => {
   const groupCalls = () => vi.mocked(imClient().getGroup).mock.calls.length
 
-  it('reloads at every show and every 2000 ms while the tab shows, never after it hides', async () => {
+  it('reloads at every show and every 2000 ms while the tab shows, never after it hides or unloads', async () => {
     app = await testApp.signedIn()
     await startApp()
     await settle()
@@ -147,6 +147,11 @@ describe('reloads', () => {
     expect(groupCalls()).toBe(4)
     await switchTab(TAB)
     await settle()
+    expect(groupCalls()).toBe(5)
+    // A relaunch unloads the tab: its poll goes with it.
+    await reLaunch('/pages/common/about/about')
+    await settle()
+    await vi.advanceTimersByTimeAsync(10000)
     expect(groupCalls()).toBe(5)
   })
 

@@ -399,8 +399,9 @@ describe('history', () => {
     expect(last).toMatchObject({ isLast: true })
     expect(last.messages.map((m) => m.msg)).toEqual(['一'])
 
+    // The second shop's merchant, whose own groups these are not.
     const outsider = client()
-    await open(outsider, other)
+    await open(outsider, 'b' + MERCHANT_IDS.neighbour)
     await expect(outsider.getHistoryMessages({ queue: 'g-h', chatType: 'chatRoom', count: 2 })).rejects.toMatchObject({ message: 'not a member of the group' })
   })
 })
