@@ -251,6 +251,21 @@ export function createImHub(state: PlatformState): ImHub {
       return { id }
     },
 
+    // Newest page first; the cursor is the oldest message id of the page before. Only a member reads a group.
+    getHistoryMessages(user, args) {
+      const queue = text(args.queue)
+      const group = text(args.chatType) === 'groupChat'
+      if (group && !im().groups.get(queue)?.members.includes(user)) throw new Error('not a member of the group')
+      const count = Math.min(Math.max(Math.trunc(Number(args.count) || 0), 1), 100)
+      const all = im().messages.filter((m) =>
+        group ? m.chatType === 'groupChat' && m.to === queue : m.chatType === 'singleChat' && involves(m, user) && conversationOf(m, user) === queue,
+      )
+      const cursor = text(args.cursor)
+      const end = cursor ? Math.max(0, all.findIndex((m) => m.id === cursor)) : all.length
+      const page = all.slice(Math.max(0, end - count), end).reverse()
+      return { messages: page, cursor: page.at(-1)?.id ?? '', isLast: end - count <= 0 }
+    },
+
     fetchUserInfoById(_user, args) {
       const ids = Array.isArray(args.userIds) ? args.userIds.map(String) : []
       const out: Record<string, Rec> = {}

@@ -49,11 +49,43 @@ describe('groups', () => {
     expect(again).toMatchObject({ name: '订单 #1', members: [merchant, buyer, 'r1'] })
   })
 
-  it('a reset forgets groups and messages', async () => {
+  it('a reset forgets groups and messages, and brings the seeded order chats back', async () => {
+    const seeded = fixture.platform.state.im.messages.map((m) => m.msg ?? m.type)
     fixture.platform.im.ensureGroup({ groupId: 'g-1', name: '订单 #1', members: [merchant, buyer] })
     await send({ from: buyer, to: merchant, text: 'x' })
     fixture.platform.reset()
     expect(fixture.platform.state.im.groups.has('g-1')).toBe(false)
-    expect(fixture.platform.state.im.messages).toEqual([])
+    expect(fixture.platform.state.im.messages.map((m) => m.msg ?? m.type)).toEqual(seeded)
+  })
+})
+
+describe('seeded order chats', () => {
+  const conversations = async () => {
+    const reply = await fixture.platform.app.inject({ url: `/__local/im/groups?account=${DEMO_ACCOUNTS.approved}` })
+    return reply.json().data as Array<{ groupId: string; name: string; members: string[]; messages: Array<{ type: string; from: string; url?: string }> }>
+  }
+
+  it("lists the merchant's groups with their members and messages", async () => {
+    const groups = await conversations()
+    expect(groups.length).toBeGreaterThan(3)
+    expect(groups.every((g) => g.members.includes(merchant))).toBe(true)
+    const talked = groups.filter((g) => g.messages.length > 0)
+    expect(talked.map((g) => g.messages.length).sort()).toEqual([3, 3, 5])
+    // Buyers and riders write; the merchant answered once.
+    expect(new Set(talked.flatMap((g) => g.messages.map((m) => m.from[0])))).toEqual(new Set(['u', 'r', 'b']))
+  })
+
+  it('refuses an account that is no merchant', async () => {
+    const reply = await fixture.platform.app.inject({ url: '/__local/im/groups?account=13900000000' })
+    expect(reply.json()).toMatchObject({ code: 500, msg: 'account 应为商家手机号' })
+  })
+
+  it('holds a picture the chat-file store serves', async () => {
+    const groups = await conversations()
+    const picture = groups.flatMap((g) => g.messages).find((m) => m.type === 'img')
+    expect(picture?.url).toMatch(/^\/__local\/im\/rest\/.+\/chatfiles\//)
+    const file = await fixture.platform.app.inject({ url: picture!.url! })
+    expect(file.headers['content-type']).toBe('image/png')
+    expect([...file.rawPayload.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
   })
 })

@@ -4,11 +4,16 @@ import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { faultFor } from '../faults.ts'
 import { contentRefusal } from './content-check.ts'
 import { seedIm } from './seed.ts'
+import { seedOrderChats } from './chat-seed.ts'
 
 type Params = { org: string; app: string }
 
 // Under /__local: the devices' socket, the chat-file store, and a switch that makes someone write.
 const imRoutes: Routes = (app, ctx) => {
+  // The order groups exist by now (the orders domain builds them first); their chats follow.
+  seedOrderChats(ctx)
+  ctx.afterReset.push(() => seedOrderChats(ctx))
+
   app.get('/im/ws', { websocket: true }, (socket) => {
     // The "drop" fault on this path keeps devices off the hub, as a lost network would.
     if (faultFor(ctx, '/im/ws')?.fault === 'drop') return socket.close()
@@ -58,6 +63,16 @@ const imRoutes: Routes = (app, ctx) => {
     if (ext !== undefined && (ext === null || typeof ext !== 'object' || Array.isArray(ext))) return fail('ext 应为对象')
     const result = ctx.im.send({ from, to, chatType, text: String(text ?? ''), ext: ext as Record<string, unknown> | undefined })
     return result.ok ? ok({ message: result.message, delivered: result.delivered }) : fail(result.reason)
+  })
+
+  // What a merchant's groups hold: members and every message, oldest first.
+  app.get('/im/groups', async (request) => {
+    const { account } = (request.query ?? {}) as { account?: unknown }
+    const merchant = findMerchantByMobile(ctx.state, account)
+    if (!merchant) return fail('account 应为商家手机号')
+    const user = 'b' + merchant.info.id
+    const groups = [...ctx.state.im.groups.values()].filter((g) => g.members.includes(user))
+    return ok(groups.map((g) => ({ ...g, members: [...g.members], messages: ctx.state.im.messages.filter((m) => m.chatType === 'groupChat' && m.to === g.groupId) })))
   })
 
   // Someone joins, leaves or invites: the merchant's devices hear of it.

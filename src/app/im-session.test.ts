@@ -43,6 +43,7 @@ function recordingImClient() {
     getConversationlist: async () => ({ data: { channel_infos: [] } }),
     getChatRooms: async () => ({ data: [] }),
     getGroupInfo: async () => ({ id: 'g', name: 'g' }),
+    getHistoryMessages: async () => ({ messages: [], cursor: '', isLast: true }),
     getUniqueId: () => 'uid-' + sent.length,
     buildMessage: (type, fields) => ({ ...fields, id: type === 'read' ? fields.id! : 'uid', type, chatType: 'singleChat' }),
     send: async (m: ImOutgoingMessage) => {

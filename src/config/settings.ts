@@ -31,6 +31,8 @@ export const settings = {
   imRestUrl: read('VITE_IM_REST_URL', ''),
   /** The one password the platform gives every merchant's IM account today. */
   imSharedPassword: read('VITE_IM_PASSWORD', DEMO_IM_PASSWORD),
+  /** An IM account whose Message tab never loads groups (the service's own test account); empty excludes nobody. */
+  imExcludedAccount: read('VITE_IM_EXCLUDED_ACCOUNT', ''),
   imReconnectTimes: Number(read('VITE_IM_RECONNECT_TIMES', '15')),
   imReconnectDelayMs: Number(read('VITE_IM_RECONNECT_DELAY_MS', '2000')),
 

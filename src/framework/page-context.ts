@@ -42,6 +42,8 @@ export interface PageInstance {
   fullPath: string
   title: Ref<string>
   refreshing: Ref<boolean>
+  /** The navigation bar's loading mark. */
+  navLoading: Ref<boolean>
   hooks: PageHooks
   visible: Ref<boolean>
   loaded: boolean
@@ -60,6 +62,7 @@ export function createPageInstance(route: RouteRecord, query: Query, fullPath: s
     fullPath,
     title: ref(route.window.navigationBarTitleText),
     refreshing: ref(false),
+    navLoading: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], tabItemTap: [], backPress: [] },
     visible: ref(false),
     loaded: false,

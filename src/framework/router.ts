@@ -248,6 +248,17 @@ export function setNavigationBarTitle(arg: string | { title: string }): void {
   if (top) top.title.value = typeof arg === 'string' ? arg : arg.title
 }
 
+/** The loading mark in the navigation bar of the top page; `hideNavigationBarLoading` takes it away. */
+export function showNavigationBarLoading(): void {
+  const top = topPage()
+  if (top) top.navLoading.value = true
+}
+
+export function hideNavigationBarLoading(): void {
+  const top = topPage()
+  if (top) top.navLoading.value = false
+}
+
 /** Ends the pull-down refresh of the top page. */
 export function stopPullDownRefresh(): void {
   const top = topPage()

@@ -1,4 +1,5 @@
-// Phone services: dialling, the clipboard, picking pictures, saving a picture.
+// Phone services: dialling, the clipboard, picking pictures, picture information, saving a picture,
+// the location permission and picker.
 
 export interface PickedFile {
   /** A local address of the file (an object URL on the web). */
@@ -6,6 +7,23 @@ export interface PickedFile {
   file: Blob
   size: number
   name: string
+}
+
+/** What the phone tells of a picture. */
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+  /** "png", "jpeg" …; empty where the platform cannot tell. */
+  type: string
+}
+
+/** A place the merchant picked. */
+export interface PickedLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
 }
 
 export interface PhoneServices {
@@ -17,16 +35,25 @@ export interface PhoneServices {
   pickVideo(): Promise<PickedFile | null>
   /** Shows pictures full screen, starting at `current` (an address of `urls` or its position). */
   previewImage(urls: string[], current?: string | number): void
+  /** One picture from the camera or the album; null when the merchant picks none. */
+  chooseImage(source: 'camera' | 'album'): Promise<PickedFile | null>
+  /** Size and kind of a picked picture. */
+  getImageInfo(picture: PickedFile): Promise<ImageInfo>
+  /** Asks for the location permission; resolves whether it was given. */
+  authorizeLocation(): Promise<boolean>
+  /** The system location picker; rejects when nothing is picked. */
+  chooseLocation(): Promise<PickedLocation>
   /** Saves a picture (an address or a data URL) to the album; on the web, a download. */
   saveImage(address: string, fileName?: string): Promise<void>
 }
 
-function pickFiles(accept: string, count: number): Promise<PickedFile[]> {
+function pickFiles(accept: string, count: number, capture?: string): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = count > 1
+    if (capture) input.setAttribute('capture', capture)
     input.onchange = () => {
       const files = [...(input.files ?? [])].slice(0, count)
       resolve(files.map((f) => ({ path: URL.createObjectURL(f), file: f, size: f.size, name: f.name })))
@@ -34,6 +61,13 @@ function pickFiles(accept: string, count: number): Promise<PickedFile[]> {
     // A picker closed without a choice gives nothing rather than waiting for ever.
     input.addEventListener('cancel', () => resolve([]))
     input.click()
+  })
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject({ code: 2, message: 'geolocation unavailable' })
+    navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 10000 })
   })
 }
 
@@ -68,6 +102,27 @@ export function createWebPhone(): PhoneServices {
       // Loaded on first use: the preview is not part of the first screen.
       void import('vant/es/image-preview/function-call').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }))
     },
+    async chooseImage(source) {
+      const [picture] = await pickFiles('image/*', 1, source === 'camera' ? 'environment' : undefined)
+      return picture ?? null
+    },
+    getImageInfo(picture) {
+      // The browser names the kind by the file's MIME type; the size comes from decoding it.
+      const type = /^image\/([\w.+-]+)$/.exec(picture.file.type)?.[1]?.replace('svg+xml', 'svg') ?? ''
+      return new Promise((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: picture.path, type })
+        img.onerror = () => resolve({ width: 0, height: 0, path: picture.path, type })
+        img.src = picture.path
+      })
+    },
+    // The web's permission is the browser's geolocation prompt; only a refusal counts as refused.
+    authorizeLocation: () => currentPosition().then(
+      () => true,
+      (e: { code?: number }) => e?.code !== 1,
+    ),
+    // Without a map picker the web offers where the phone is.
+    chooseLocation: () => currentPosition().then((p) => ({ name: '', address: '', latitude: p.coords.latitude, longitude: p.coords.longitude })),
     async saveImage(address, fileName = 'image.png') {
       const a = document.createElement('a')
       a.href = address

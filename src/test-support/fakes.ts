@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '@/platform/feedback'
 import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
 import type { Runtime } from '@/platform/runtime'
-import type { PhoneServices, PickedFile } from '@/platform/phone'
+import type { ImageInfo, PhoneServices, PickedFile, PickedLocation } from '@/platform/phone'
 import type { AudioService, BackgroundAudioOptions } from '@/platform/audio'
 
 export interface RecordingFeedback extends Feedback {
@@ -116,6 +116,14 @@ export interface FakePhone extends PhoneServices {
   /** Every full-screen preview shown. */
   previews: Array<{ urls: string[]; current?: string | number }>
   saved: string[]
+  /** What the next `chooseImage` calls give, with the source each was asked from. */
+  chosen: Array<PickedFile | null>
+  sources: Array<'camera' | 'album'>
+  /** Picture information by path; unknown paths get 0×0 and the file's MIME subtype. */
+  imageInfo: Record<string, Partial<ImageInfo>>
+  locationAllowed: boolean
+  /** What the next `chooseLocation` calls give; an empty queue is a cancelled pick. */
+  locations: PickedLocation[]
 }
 
 /** A picked file as the picker reports it. */
@@ -123,6 +131,8 @@ export function pickedFile(name: string, type = 'image/png', bytes: BlobPart = '
   const file = new File([bytes], name, { type })
   return { path: 'blob:local/' + name, file, size: file.size, name }
 }
+
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
 export function createFakePhone(): FakePhone {
   const phone: FakePhone = {
@@ -137,6 +147,22 @@ export function createFakePhone(): FakePhone {
     pickImages: async () => phone.picks.shift() ?? [],
     pickVideo: async () => phone.videoPicks.shift() ?? null,
     previewImage: (urls: string[], current?: string | number) => void phone.previews.push({ urls, current }),
+    chosen: [],
+    sources: [],
+    imageInfo: {},
+    locationAllowed: true,
+    locations: [],
+    chooseImage: async (source) => {
+      phone.sources.push(source)
+      return phone.chosen.shift() ?? null
+    },
+    getImageInfo: async (picture) => ({ width: 0, height: 0, path: picture.path, type: picture.file.type.replace(/^image\//, ''), ...phone.imageInfo[picture.path] }),
+    authorizeLocation: async () => phone.locationAllowed,
+    chooseLocation: async () => {
+      const next = phone.locations.shift()
+      if (!next) throw { errMsg: 'chooseLocation:fail cancel' }
+      return next
+    },
     saveImage: async (a: string) => void phone.saved.push(a),
   }
   return phone

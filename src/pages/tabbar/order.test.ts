@@ -52,6 +52,7 @@ function fakeIm(opened = false) {
       if (!group) throw { type: 'not_found' }
       return group
     },
+    getHistoryMessages: async () => ({ messages: [], cursor: '', isLast: true }),
     getUniqueId: () => String(Math.random()),
     buildMessage: (type, fields) => ({ ...fields, id: '1', type, chatType: 'groupChat' }),
     send: async () => ({ id: '1' }),

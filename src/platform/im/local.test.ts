@@ -105,7 +105,7 @@ describe('local adapter and the IM hub', () => {
     expect(texts[0]).toMatchObject({ type: 'txt', chatType: 'singleChat', from: buyer, to: merchant, msg: '您有新的订单', ext: { type: 'newOrder' } })
 
     const before = await c.getConversationlist()
-    expect(before.data.channel_infos).toEqual([expect.objectContaining({ channel_id: buyer, unread_num: 1, lastMessage: expect.objectContaining({ msg: '您有新的订单' }) })])
+    expect(before.data.channel_infos[0]).toEqual(expect.objectContaining({ channel_id: buyer, unread_num: 1, lastMessage: expect.objectContaining({ msg: '您有新的订单' }) }))
     await c.send(c.buildMessage('channel', { to: buyer }))
     expect((await c.getConversationlist()).data.channel_infos[0].unread_num).toBe(0)
   })
@@ -381,5 +381,27 @@ describe('offline delivery and presence', () => {
     ['no type', { to: '13800138000' }, 'type 与 to 必填'],
   ])('refuses a presence with %s', async (_case, body, msg) => {
     expect(await post('/im/presence', body)).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('history', () => {
+  it('pages a group from the newest messages back, and only for its members', async () => {
+    group('g-h', [merchant, buyer])
+    for (const text of ['一', '二', '三', '四', '五']) platform.im.send({ from: buyer, to: 'g-h', text })
+    const c = client()
+    await open(c)
+    const first = await c.getHistoryMessages({ queue: 'g-h', chatType: 'chatRoom', count: 2 })
+    expect(first.messages.map((m) => m.msg)).toEqual(['五', '四'])
+    expect(first.isLast).toBe(false)
+    const second = await c.getHistoryMessages({ queue: 'g-h', chatType: 'chatRoom', count: 2, cursor: first.cursor })
+    expect(second.messages.map((m) => m.msg)).toEqual(['三', '二'])
+    const last = await c.getHistoryMessages({ queue: 'g-h', chatType: 'chatRoom', count: 2, cursor: second.cursor })
+    expect(last).toMatchObject({ isLast: true })
+    expect(last.messages.map((m) => m.msg)).toEqual(['一'])
+
+    // The second shop's merchant, whose own groups these are not.
+    const outsider = client()
+    await open(outsider, 'b' + MERCHANT_IDS.neighbour)
+    await expect(outsider.getHistoryMessages({ queue: 'g-h', chatType: 'chatRoom', count: 2 })).rejects.toMatchObject({ message: 'not a member of the group' })
   })
 })

@@ -285,6 +285,9 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
         return list[0]
       }),
 
+    getHistoryMessages: ({ queue, chatType, count, cursor }) =>
+      call('getHistoryMessages', { queue, chatType: chatType === 'groupChat' || chatType === 'chatRoom' ? 'groupChat' : 'singleChat', count, cursor: cursor ?? '' }),
+
     getUniqueId() {
       idCounter = (idCounter + 1) % 1000
       return String(Date.now()) + String(idCounter).padStart(3, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')

@@ -161,6 +161,12 @@ export interface ImOutgoingFields {
   customExts?: Record<string, unknown>
   /** "read": the acknowledged message. */
   id?: string
+  /** Carried for the app's own store and the vendor's SDK; the wire takes what its kind needs. */
+  roomType?: boolean
+  apiUrl?: string
+  accessToken?: string
+  filetype?: string
+  body?: Record<string, unknown>
 }
 
 export type ImOutgoingType = 'txt' | 'img' | 'file' | 'loc' | 'custom' | 'read' | 'channel'
@@ -177,6 +183,26 @@ export interface ImChatRoom {
   id: string
   name: string
   [key: string]: unknown
+}
+
+/** One page of a conversation's history, newest page first. */
+export interface ImHistoryOptions {
+  /** The group id, or the peer's user name. */
+  queue: string
+  chatType?: ImChatType | 'chatRoom'
+  /** Messages per page. */
+  count: number
+  /** Where the previous page ended; empty for the newest page. */
+  cursor?: string
+}
+
+export interface ImHistoryPage {
+  /** Newest first. */
+  messages: ImMessage[]
+  /** Pass to fetch the next older page. */
+  cursor: string
+  /** No older messages remain. */
+  isLast: boolean
 }
 
 export interface ImClient {
@@ -197,6 +223,8 @@ export interface ImClient {
   getChatRooms(options: { pagenum: number; pagesize: number }): Promise<{ data: ImChatRoom[] }>
   /** The group's record; fails when the service knows no such group. */
   getGroupInfo(groupId: string): Promise<ImGroupInfo>
+  /** Older messages of a group (members only) or a single chat. */
+  getHistoryMessages(options: ImHistoryOptions): Promise<ImHistoryPage>
   getUniqueId(): string
   buildMessage(type: ImOutgoingType, fields: ImOutgoingFields): ImOutgoingMessage
   send(message: ImOutgoingMessage): Promise<{ id: string }>

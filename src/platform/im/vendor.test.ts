@@ -28,6 +28,7 @@ function fakeSdk(answers: Partial<Record<keyof VendorConnection, unknown>> = {})
     getJoinedGroups = (p: unknown) => (calls.push(['getJoinedGroups', p]), answer('getJoinedGroups', { data: [{ groupid: 'g1', groupname: '订单群' }] }))
     getConversationlist = () => (calls.push(['getConversationlist', null]), answer('getConversationlist', { data: { channel_infos: [{ channel_id: 'g1', unread_num: 2, lastMessage: {} }] } }))
     getGroupInfo = (p: unknown) => (calls.push(['getGroupInfo', p]), answer('getGroupInfo', { data: [{ id: 'g1', name: '订单群', owner: 'b1' }] }))
+    getHistoryMessages = (p: unknown) => (calls.push(['getHistoryMessages', p]), answer('getHistoryMessages', { cursor: 'c-2', messages: [{ id: 'm5', type: 'txt', msg: '到了', time: '1700000000000' }], isLast: false }))
     send = (m: unknown) => (calls.push(['send', m]), answer('send', { serverMsgId: 'srv-1', localMsgId: 'x' }))
     fetchUserInfoById = (ids: unknown) => (calls.push(['fetchUserInfoById', ids]), answer('fetchUserInfoById', { data: { b1: { nickname: '张记' } } }))
   }
@@ -140,6 +141,17 @@ describe('vendor adapter', () => {
     await expect(client.getGroupInfo('g1')).resolves.toMatchObject({ id: 'g1', name: '订单群' })
     expect(fake.calls.at(-1)).toEqual(['getGroupInfo', { groupId: 'g1' }])
     await expect(client.fetchUserInfoById(['b1'])).resolves.toEqual({ b1: { nickname: '张记' } })
+  })
+
+  it('history pages upwards from the cursor the previous page ended at', async () => {
+    const fake = fakeSdk()
+    const client = createVendorImClient(config, fake.load)
+    await expect(client.getHistoryMessages({ queue: 'g1', chatType: 'chatRoom', count: 1, cursor: 'c-1' })).resolves.toEqual({
+      messages: [{ id: 'm5', type: 'txt', msg: '到了', time: 1700000000000 }],
+      cursor: 'c-2',
+      isLast: false,
+    })
+    expect(fake.calls.at(-1)).toEqual(['getHistoryMessages', { targetId: 'g1', chatType: 'groupChat', pageSize: 1, cursor: 'c-1', searchDirection: 'up' }])
   })
 
   it('group information without a group fails', async () => {

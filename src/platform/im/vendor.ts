@@ -31,6 +31,7 @@ export interface VendorConnection {
   getConversationlist(): Promise<{ data?: unknown }>
   getChatRooms(params: { pagenum: number; pagesize: number }): Promise<{ data?: unknown }>
   getGroupInfo(params: { groupId: string }): Promise<{ data?: unknown }>
+  getHistoryMessages(params: { targetId: string; chatType: string; pageSize: number; cursor?: string; searchDirection: 'up' }): Promise<{ cursor?: unknown; messages?: unknown; isLast?: unknown }>
   send(message: unknown): Promise<{ serverMsgId?: string; localMsgId?: string }>
   fetchUserInfoById(userIds: string[]): Promise<{ data?: unknown }>
   getContacts(): Promise<{ data?: unknown }>
@@ -209,6 +210,18 @@ export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoad
       const list = await data<ImGroupInfo[]>((c) => c.getGroupInfo({ groupId }))
       if (!Array.isArray(list) || !list[0]) throw { type: 'error', message: 'no such group' } satisfies ImError
       return list[0]
+    },
+
+    async getHistoryMessages({ queue, chatType, count, cursor }) {
+      const c = await connection()
+      const type = chatType === 'groupChat' || chatType === 'chatRoom' ? 'groupChat' : 'singleChat'
+      const res = await c.getHistoryMessages({ targetId: queue, chatType: type, pageSize: count, ...(cursor ? { cursor } : {}), searchDirection: 'up' })
+      const list = Array.isArray(res.messages) ? (res.messages as Rec[]) : []
+      return {
+        messages: list.map((m) => ({ ...m, id: String(m.id ?? ''), time: Number(m.time ?? 0) }) as ImMessage),
+        cursor: String(res.cursor ?? ''),
+        isLast: res.isLast === true || list.length < count,
+      }
     },
 
     getUniqueId() {
