@@ -7,11 +7,11 @@ import { im } from './im/routes.ts'
 import { orders } from './orders/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
-import { system } from './system/routes.ts'
+import { update } from './update/routes.ts'
 
 export const domains = {
   accounts,
-  system,
+  update,
   files,
   shop,
   goods,
