@@ -87,7 +87,7 @@ describe('the update check', () => {
 
   it('a failed check shows only the request\'s own failure', async () => {
     app = await signedIn()
-    app.platform.faults.set('/renew/getRenew', { fault: 'http500' })
+    app.platform.faults.set('/system/renew/getRenew', { fault: 'http500' })
     await checkAppUpdate('android', '2.0.12', { from: 'mine' })
     await flush()
     expect(app.feedback.toasts.map((t) => t.title)).toEqual(['服务器异常'])
@@ -117,7 +117,7 @@ describe('the update page', () => {
   it.each([
     ['no url', null, () => {}],
     ['a package that answers 404', '/prod-api/system/renew/package/missing.wgt', () => {}],
-    ['a cut-off download', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => a.platform.faults.set('/renew/package/tovrel-2.0.13.wgt', { fault: 'drop' })],
+    ['a cut-off download', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => a.platform.faults.set('/system/renew/package/tovrel-2.0.13.wgt', { fault: 'drop' })],
     ['a failed install', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => void (a.runtime.installFails = new Error('disk full'))],
     ['a foreign http address', 'http://packages.example.com/tovrel-2.0.13.wgt', () => {}],
   ])('%s ends in "升级失败，请稍后再试" and a restart', async (_case, url, arrange) => {
