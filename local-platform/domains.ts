@@ -2,6 +2,7 @@
 import { accounts } from './accounts/routes.ts'
 import { control } from './control/routes.ts'
 import { files } from './files/routes.ts'
+import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
 import { orders } from './orders/routes.ts'
@@ -16,6 +17,7 @@ export const domains = {
   shop,
   goods,
   orders,
+  finance,
   shopDashboard,
   im,
   control,
