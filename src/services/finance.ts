@@ -73,3 +73,32 @@ export async function getMerchantRevenue(shopId: string, options: RevenueOptions
   const reply = await tui.request<RevenueInfo | null>(tui.getInterfaceUrl('order') + '/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId, 'GET', {}, false, true)
   return prepareRevenue(reply.data ?? {}, options)
 }
+
+/** One entry of a day bill. */
+export interface DayBillEntry {
+  orderNo?: string
+  orderUserPaymentPrice?: number | string
+  /** "1" flash-sale order. */
+  orderType?: string
+  /** "1" outgoing. */
+  type?: string | number
+  shopAmount?: number | string
+  incomeExpendTypeValue?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** The entries of one day. */
+export interface DayBill {
+  /** The reconciliation time, shown as sent. */
+  month?: string
+  monthAmount?: number | string
+  amountRecordVOS?: DayBillEntry[] | null
+  [field: string]: unknown
+}
+
+const order = (path: string) => tui.getInterfaceUrl('order') + path
+
+/** The day bill of `date` ("YYYY-MM-DD"), silent. */
+export const selectROBRecordVOByDate = (shopId: string, date: string) =>
+  tui.request<DayBill | null>(order('/app/withdrawDeposit/selectROBRecordVOByDate'), 'GET', { id: shopId, date }, false, true, true).then((r) => r.data ?? {})
