@@ -1,8 +1,11 @@
 // The update check, at launch and from the Mine tab, and the package install of the update page.
 
+import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
-import { navigateTo } from '@/framework'
+import { navigateTo, pageUrl } from '@/framework'
 import { platform } from '@/platform'
+
+const system = defineApi('system')
 
 /** The update service's answer. */
 export interface AppUpdateInfo {
@@ -50,14 +53,14 @@ export async function installPackage(url: string, onProgress?: (percent: number)
 }
 
 export function updatePageUrl(packageUrl: string): string {
-  return '/pages/common/update/update?url=' + encodeURIComponent(packageUrl)
+  return pageUrl('/pages/common/update/update', { url: packageUrl })
 }
 
 /** Asks the update service and acts on its answer; request failures are shown by `request`. */
 export async function checkAppUpdate(os: string, version: string, { from = 'launch' }: UpdateCheckOptions = {}): Promise<void> {
   let info: AppUpdateInfo | null
   try {
-    const reply = await tui.request<AppUpdateInfo | null>(tui.getInterfaceUrl('system') + '/renew/getRenew', 'get', { platform: os, version, type: 1 }, false, true)
+    const reply = await system.get<AppUpdateInfo | null>('/renew/getRenew', { platform: os, version, type: 1 })
     info = reply.data
   } catch {
     return

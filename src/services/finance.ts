@@ -1,7 +1,13 @@
-// The shop's wallet and revenue record, read by the Mine tab, the statement and the withdrawal screen.
+// The money area: the wallet and revenue record (read by the Mine tab, the statement and the
+// withdrawal screen), the day bill, withdrawals and the payout binding.
 
-import tui from '@/common/httpRequest'
+import { defineApi } from '@/common/define-api'
+import type { BusinessInfo } from '@/records'
 import { amountCents } from './money'
+
+const order = defineApi('order')
+const goods = defineApi('goods')
+const system = defineApi('system')
 
 /** One entry of a day: `type` "1" (or 1) is outgoing, anything else income. */
 export interface RevenueEntry {
@@ -70,7 +76,7 @@ export interface RevenueOptions {
 
 /** The wallet and revenue of the shop, with the loading indicator. */
 export async function getMerchantRevenue(shopId: string, options: RevenueOptions = {}): Promise<RevenueInfo> {
-  const reply = await tui.request<RevenueInfo | null>(tui.getInterfaceUrl('order') + '/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId, 'GET', {}, false, true)
+  const reply = await order.get<RevenueInfo | null>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId)
   return prepareRevenue(reply.data ?? {}, options)
 }
 
@@ -97,8 +103,31 @@ export interface DayBill {
   [field: string]: unknown
 }
 
-const order = (path: string) => tui.getInterfaceUrl('order') + path
-
 /** The day bill of `date` ("YYYY-MM-DD"), silent. */
 export const selectROBRecordVOByDate = (shopId: string, date: string) =>
-  tui.request<DayBill | null>(order('/app/withdrawDeposit/selectROBRecordVOByDate'), 'GET', { id: shopId, date }, false, true, true).then((r) => r.data ?? {})
+  order.get<DayBill | null>('/app/withdrawDeposit/selectROBRecordVOByDate', { id: shopId, date }, { silent: true }).then((r) => r.data ?? {})
+
+/** The statement's money information of its shop; no control asks for it. */
+export const getShopInfo = (shopId: string) => goods.post<unknown>('/pc/shopInfo/getShopInfo', { ids: [shopId] })
+
+/** A withdrawal record of the history; `tagColor` is added by the screen. */
+export interface WithdrawalRecord {
+  applyAmount?: number | string
+  name?: string
+  remarks?: string
+  createTime?: string
+  status?: number
+  tagColor?: string
+  [field: string]: unknown
+}
+
+/** Files a withdrawal request; `applyAmount` goes as typed (or the number "全部金额" put in). */
+export const withdrawDeposit = (personId: string, applyAmount: string | number) =>
+  order.post('/app/withdrawDeposit/withdrawDeposit', { personId, applyAmount })
+
+/** The history of one month ("YYYY-MM"); `status` -1 is every status. */
+export const withdrawList = (query: { personId: string; date: string; status: number }) =>
+  order.get<WithdrawalRecord[] | null>('/app/withdrawDeposit/list', query).then((r) => r.data ?? [])
+
+/** Saves the payout binding: the whole record as loaded, with its two payout fields changed. */
+export const updateBusinessPay = (record: BusinessInfo) => system.post('/pc/business/updateBusinessPay', record)
