@@ -131,3 +131,6 @@ export const withdrawList = (query: { personId: string; date: string; status: nu
 
 /** Saves the payout binding: the whole record as loaded, with its two payout fields changed. */
 export const updateBusinessPay = (record: BusinessInfo) => system.post('/pc/business/updateBusinessPay', record)
+
+/** Bound when both payout fields are filled in. */
+export const isPayoutBound = (info: Partial<BusinessInfo> | null | undefined): boolean => !!info?.withdrawPersonAliUsername && !!info?.realName
