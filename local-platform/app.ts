@@ -34,16 +34,21 @@ export const isPlatformPath = (url: string | undefined): boolean =>
   /^\/(prod-api|template-api|__local)(\/|\?|$)/.test(url ?? '')
 
 /** The refusal for a request that names another merchant's shop or account, or null. */
-function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string) {
+function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string, field?: string) {
   const merchant = merchantOf(request)
-  const fields = input(request)
+  const fields = { ...(request.params as Record<string, unknown>), ...input(request) }
+  // A list of ids (ids: [shopId]) passes only when every one is the merchant's.
+  const named = (value: unknown, own: string) => {
+    const ids = [value].flat()
+    return ids.length > 0 && ids.every((v) => String(v ?? '') === own)
+  }
   if (owner === 'business') {
-    const { businessId } = fields
-    return businessId === undefined || businessId === '' || String(businessId) === merchant.info.id ? null : fail(refusal)
+    const value = fields[field ?? 'businessId']
+    return value === undefined || value === '' || named(value, merchant.info.id) ? null : fail(refusal)
   }
   const shop = shopOfMerchant(state, merchant.info.id)
   if (!shop) return fail('店铺不存在')
-  if (String(fields.shopId ?? '') !== shop.id) return fail(refusal)
+  if (!named(fields[field ?? 'shopId'], shop.id)) return fail(refusal)
   request.ownedShop = shop
   return null
 }
@@ -121,8 +126,8 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         if (!merchant) return reply.send(EXPIRED)
         request.merchant = merchant
 
-        const { owner, refusal } = request.routeOptions.config
-        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据')
+        const { owner, ownerField, refusal } = request.routeOptions.config
+        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据', ownerField)
         if (refused) return reply.send(refused)
       })
 

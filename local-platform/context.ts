@@ -16,6 +16,8 @@ declare module 'fastify' {
      * `shop` requires the id; `business` checks it only when sent.
      */
     owner?: Owner
+    /** Where the id travels when not under its usual name: a query, body or path field ("id", "personId"). */
+    ownerField?: string
     refusal?: string
   }
   interface FastifyRequest {

@@ -2,20 +2,22 @@
 import { accounts } from './accounts/routes.ts'
 import { control } from './control/routes.ts'
 import { files } from './files/routes.ts'
+import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
 import { orders } from './orders/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
-import { system } from './system/routes.ts'
+import { update } from './update/routes.ts'
 
 export const domains = {
   accounts,
-  system,
+  update,
   files,
   shop,
   goods,
   orders,
+  finance,
   shopDashboard,
   im,
   control,

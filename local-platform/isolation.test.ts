@@ -29,6 +29,8 @@ function firstMerchantsData(state: PlatformState) {
     printJobs: state.orders.printJobs,
     riderRatings: state.orders.riderRatings,
     groups: orders.map((e) => state.im.groups.get(e.order.groupId)),
+    wallet: state.finance.wallets.get(DEMO_SHOP_ID),
+    withdrawals: state.finance.withdrawals.filter((w) => w.shopId === DEMO_SHOP_ID),
   })
 }
 
@@ -56,6 +58,12 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
     date: 'all',
     keyword: order.orderNo,
     page: 'pages/index/shop',
+    id: DEMO_SHOP_ID,
+    ids: DEMO_SHOP_ID,
+    personId: MERCHANT_IDS.approved,
+    applyAmount: '1.00',
+    withdrawPersonAliUsername: '13900139000',
+    realName: '王丽华',
   }
 }
 
@@ -76,7 +84,7 @@ describe("another merchant's ids", () => {
       const name = `${route.method} ${route.url}`
       const res = await platform.app.inject({
         method: route.method as 'GET' | 'POST',
-        url: `/prod-api${route.url}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
+        url: `/prod-api${route.url.replace(/:(\w+)/g, (_, name: string) => String(ids[name]))}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
         headers: { authorization: token },
         ...(route.method === 'GET' ? {} : { payload: ids }),
       })

@@ -231,4 +231,27 @@ jpg(os.path.join(ROOT, 'mall', 'product', '1.jpg'), 160, 160, dish)
 png(os.path.join(ROOT, 'login', 'bg-top.png'), 375, 220, wave('#5677FC', '#8FA4FF'))
 png(os.path.join(ROOT, 'login', 'bg-bottom.png'), 375, 120, wave('#E8EDFF', '#F7F8FF'))
 
+
+def finance_bg(u, v):  # the day bill's head: a green band with two pale discs
+    a, b = hexrgb('#3BB54C'), hexrgb('#8EE29A')
+    t = u * .7 + v * .3
+    base = tuple(round(a[i] + (b[i] - a[i]) * t) for i in range(3))
+    for cx, cy, r in ((.88, .1, .32), (.08, 1.0, .25)):
+        if math.hypot((u - cx) * 2.5, v - cy) <= r:
+            return tuple(min(255, c + 22) for c in base) + (255,)
+    return base + (255,)
+
+
+def pay_mark(u, v):  # the payout method's mark: a blue disc with a white wallet
+    if math.hypot(u - .5, v - .5) > .48:
+        return (0, 0, 0, 0)
+    wallet = .24 <= u <= .76 and .32 <= v <= .7 and not (.3 <= u <= .7 and .38 <= v <= .64)
+    clasp = .56 <= u <= .76 and .46 <= v <= .56
+    flap = .3 <= u <= .66 and .26 <= v <= .32
+    return (255, 255, 255, 255) if wallet or clasp or flap else (22, 119, 255, 255)
+
+
+png(os.path.join(ROOT, 'finance', 'bg.png'), 375, 180, finance_bg)
+png(os.path.join(ROOT, 'account', 'zhifubao.png'), 64, 64, pay_mark)
+
 print('drawn into', os.path.relpath(ROOT))

@@ -52,7 +52,7 @@ export function launchApp(globalData: GlobalData): void {
     platform.push.onMessage(handlePush)
   }
   platform.push.connect(() => tui.getToken())
-  checkAppUpdate(platform.runtime.osName().toLowerCase(), platform.runtime.appVersion())
+  void checkAppUpdate(platform.runtime.osName().toLowerCase(), platform.runtime.appVersion())
   platform.runtime.lockOrientation('portrait-primary')
   initApp(globalData)
   useSystemStore()

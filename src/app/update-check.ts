@@ -1,3 +1,95 @@
-// The update check the launch starts. Filled in by the app-update screens.
+// The update check, at launch and from the Mine tab, and the package install of the update page.
 
-export function checkAppUpdate(_os: string, _version: string): void {}
+import { defineApi } from '@/common/define-api'
+import tui from '@/common/httpRequest'
+import { navigateTo, pageUrl } from '@/framework'
+import { platform } from '@/platform'
+
+const system = defineApi('system')
+
+/** The update service's answer. */
+export interface AppUpdateInfo {
+  /** 0 a whole package (a new app version), 1 a resource package. */
+  hasPartUpdate?: number | string
+  /** 1: a resource package goes in without asking. */
+  quietly?: number | string
+  /** "1": the update is obligatory, the dialog has no cancel button. */
+  isCancel?: string | number
+  updateLog?: string
+  /** "android" for a package the app installs itself. */
+  platform?: string
+  downloadUrl?: string
+  partUpdateUrl?: string
+}
+
+export interface UpdateCheckOptions {
+  /** "mine" says so when there is nothing new; at launch a check without news stays quiet. */
+  from?: 'launch' | 'mine'
+}
+
+const DEFAULT_LOG = '请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用。'
+
+/**
+ * Packages come only over https or from the API's own origin: anything else could be swapped on
+ * the way and is treated as a failed download.
+ */
+export function packageAllowed(url: string): boolean {
+  if (!url) return false
+  try {
+    const here = platform.runtime.appAddress()
+    const target = new URL(url, here)
+    return target.protocol === 'https:' || target.origin === new URL(tui.__apiInterfaceUrl, here).origin
+  } catch {
+    return false
+  }
+}
+
+/** Downloads the package (progress 0–100 to `onProgress`) and installs it with force; rejects on any failure. */
+export async function installPackage(url: string, onProgress?: (percent: number) => void): Promise<void> {
+  if (!packageAllowed(url)) throw new Error('package address refused: ' + url)
+  const res = await platform.http.download({ url, onProgress })
+  if (res.statusCode !== 200) throw new Error(`package download answered ${res.statusCode}`)
+  await platform.runtime.install(res.tempFilePath, { force: true })
+}
+
+export function updatePageUrl(packageUrl: string): string {
+  return pageUrl('/pages/common/update/update', { url: packageUrl })
+}
+
+/** Asks the update service and acts on its answer; request failures are shown by `request`. */
+export async function checkAppUpdate(os: string, version: string, { from = 'launch' }: UpdateCheckOptions = {}): Promise<void> {
+  let info: AppUpdateInfo | null
+  try {
+    const reply = await system.get<AppUpdateInfo | null>('/renew/getRenew', { platform: os, version, type: 1 })
+    info = reply.data
+  } catch {
+    return
+  }
+  if (!info || !(info.downloadUrl || info.partUpdateUrl)) {
+    if (from === 'mine') tui.toast('您当前已是最新版本')
+    return
+  }
+  const whole = Number(info.hasPartUpdate) === 0
+  const part = Number(info.hasPartUpdate) === 1
+
+  if (part && Number(info.quietly) === 1) {
+    // A silent update that fails is not reported; the next launch asks again.
+    installPackage(String(info.partUpdateUrl ?? '')).then(
+      () => platform.runtime.restart(),
+      (e) => console.error('[update] silent update failed', e),
+    )
+    return
+  }
+
+  const offer = info
+  tui.modal(whole ? '检测到新版本' : '资源更新', offer.updateLog || DEFAULT_LOG, String(offer.isCancel) !== '1', (confirmed) => {
+    if (!confirmed) return
+    if (whole) {
+      if (offer.platform === 'android') void navigateTo(updatePageUrl(String(offer.downloadUrl ?? '')))
+      else {
+        platform.runtime.openUrl(String(offer.downloadUrl ?? ''))
+        platform.runtime.restart()
+      }
+    } else if (part) void navigateTo(updatePageUrl(String(offer.partUpdateUrl ?? '')))
+  }, '#5677fc', '更新')
+}

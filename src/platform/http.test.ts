@@ -46,3 +46,13 @@ describe('the web HTTP client', () => {
     expect(res.data).toBe('{"code":200,"data":{"url":"u"}}')
   })
 })
+
+describe('a download', () => {
+  it.each([
+    ['cut off before the announced length fails', 'x'.repeat(500)],
+    ['with nothing of the announced length fails', ''],
+  ])('%s', async (_case, body) => {
+    const { http } = recordingFetch({ body, headers: { 'content-length': '1000' } })
+    await expect(http.download({ url: '/f' })).rejects.toMatchObject({ errMsg: expect.stringContaining('cut off') })
+  })
+})

@@ -164,6 +164,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
             req.onProgress?.(total ? Math.round((written / total) * 100) : 0, written, total)
           }
         }
+        // A connection cut before the announced length is a failed download, not a short file.
+        if (total && written < total) throw new Error(`download cut off at ${written} of ${total} bytes`)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
         req.onProgress?.(100, written, total || written)
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }

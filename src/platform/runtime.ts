@@ -28,10 +28,15 @@ export interface Runtime {
   openUrl(url: string): void
   /** The address the app itself runs at (the web build: its page). */
   appAddress(): string
-  install(filePath: string): Promise<void>
+  /** Installs a downloaded package; `force` installs even over the same or a newer version. */
+  install(filePath: string, options?: InstallOptions): Promise<void>
   restart(): void
   /** Hears every change of the on-screen keyboard's height in pixels (0 = closed); gives back the unsubscribe. */
   onKeyboardHeightChange(listener: (height: number) => void): () => void
+}
+
+export interface InstallOptions {
+  force?: boolean
 }
 
 function detectOs(ua: string): string {
@@ -78,8 +83,10 @@ export function createWebRuntime(): Runtime {
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    // A web app updates by reloading from its server. The downloaded file is never opened: on our
+    // origin a downloaded page would run beside the sign-in token.
     async install(filePath) {
-      window.open(filePath, '_blank', 'noopener')
+      if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath)
     },
     restart() {
       location.reload()

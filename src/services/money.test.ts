@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText, formatCents, toCents } from './money'
+import { dayNetCents, prepareRevenue, type RevenueEntry } from './finance'
+import { amountCents, decimalText, formatCents, formatYuan, isCentAmount, toCents } from './money'
 
 describe('amounts in cents', () => {
   it.each([
@@ -48,5 +49,69 @@ describe('what a decimal keyboard types', () => {
     ['', ''],
   ])('%j is kept as %j', (typed, kept) => {
     expect(decimalText(typed)).toBe(kept)
+  })
+})
+
+describe('amounts the platform sends', () => {
+  it.each([
+    [12.5, '12.50'],
+    ['3', '3.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['', '0.00'],
+    [1.005, '1.01'],
+    ['1.005', '1.01'],
+    [0.125, '0.13'],
+    [-1.005, '-1.01'],
+    [-0.004, '0.00'],
+    [1e-7, '0.00'],
+    ['abc', '0.00'],
+    [123456789.99, '123456789.99'],
+  ])('%s reads as %s', (amount, shown) => {
+    expect(formatYuan(amount)).toBe(shown)
+  })
+
+  it('adds amounts without drifting: 12.5 + 3 is 15.50', () => {
+    expect(formatCents(amountCents(12.5) + amountCents(3))).toBe('15.50')
+    expect(formatCents(amountCents(0.1) + amountCents(0.2))).toBe('0.30')
+  })
+
+  it.each([
+    ['income 12.5, outgoing 2.25, income 0.1', [{ type: '0', shopAmount: 12.5 }, { type: '1', shopAmount: 2.25 }, { type: '0', shopAmount: 0.1 }], '10.35'],
+    ['two incomes of 0.125', [{ type: '0', shopAmount: 0.125 }, { type: '0', shopAmount: '0.125' }], '0.26'],
+    ['one outgoing 5', [{ type: '1', shopAmount: 5 }], '-5.00'],
+    ['an outgoing typed as the number 1', [{ type: 1, shopAmount: '7.5' }, { type: 2, shopAmount: 10 }], '2.50'],
+    ['no entries', [], '0.00'],
+  ])('a day with %s nets %s', (_case, entries, shown) => {
+    expect(formatCents(dayNetCents(entries as RevenueEntry[]))).toBe(shown)
+  })
+
+  it('the statement gets each day zero-padded and its net; other screens only open the first month', () => {
+    const record = () => ({
+      robRecordVOS: [
+        { month: '2026-12', dayAmountRecordVOS: [{ day: 5, dayRecordVOS: [{ type: '1', shopAmount: 5 }] }, { day: '29' }] },
+        { month: '2026-11', dayAmountRecordVOS: null },
+      ],
+    })
+    const statement = prepareRevenue(record(), { statement: true }).robRecordVOS!
+    expect(statement.map((m) => m.showDetail)).toEqual([true, false])
+    expect(statement[0].dayAmountRecordVOS!.map((d) => [d.day, d.mcount])).toEqual([['2026-12-05', -5], ['2026-12-29', 0]])
+    const plain = prepareRevenue(record()).robRecordVOS!
+    expect(plain.map((m) => m.showDetail)).toEqual([true, false])
+    expect(plain[0].dayAmountRecordVOS![0]).toEqual({ day: 5, dayRecordVOS: [{ type: '1', shopAmount: 5 }] })
+  })
+
+  it.each([
+    ['100', true],
+    ['0.05', true],
+    ['12.3', true],
+    ['1e2', false],
+    ['0x10', false],
+    ['12.345', false],
+    ['-3', false],
+    ['', false],
+    ['12.', false],
+  ])('"%s" is a typed amount of whole cents: %s', (text, fine) => {
+    expect(isCentAmount(text)).toBe(fine)
   })
 })

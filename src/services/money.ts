@@ -32,3 +32,28 @@ export function decimalText(typed: string): string {
   const point = kept.indexOf('.')
   return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
 }
+
+/**
+ * Whole cents of an amount the platform sends (a number or a numeric text, negatives kept), rounded
+ * as written, halves away from zero: 1.005 gives 101, -1.005 gives -101. Missing or unreadable is 0.
+ */
+export function amountCents(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  const text = typeof value === 'number' ? writtenNumber(value) : String(value).trim()
+  const negative = text.startsWith('-')
+  const cents = toCents(negative ? text.slice(1) : text) ?? 0
+  return negative && cents !== 0 ? -cents : cents
+}
+
+// The shortest text that reads back as the number, without an exponent.
+function writtenNumber(n: number): string {
+  if (!Number.isFinite(n)) return ''
+  const text = String(n)
+  return /e/i.test(text) ? n.toFixed(20).replace(/0+$/, '') : text
+}
+
+/** An amount in yuan with two decimals; missing is "0.00". */
+export const formatYuan = (value: unknown): string => formatCents(amountCents(value))
+
+/** Whether a typed amount is plain digits with at most two decimals ("12", "12.3", "0.05"). */
+export const isCentAmount = (text: unknown): boolean => /^\d+(\.\d{1,2})?$/.test(String(text ?? '').trim())

@@ -79,17 +79,32 @@ export function createFakePush(clientId = 'test-client-id'): FakePush {
   return push
 }
 
-export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & { notificationsOn: boolean; settingsOpened: number; keyboard(height: number): void } {
+export interface FakeRuntimeRecords {
+  notificationsOn: boolean
+  settingsOpened: number
+  /** Opens (height > 0) or closes the on-screen keyboard. */
+  keyboard(height: number): void
+  opened: string[]
+  installs: Array<{ path: string; force: boolean }>
+  /** The next installs fail with this error. */
+  installFails: Error | null
+  restarts: number
+}
+
+export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & FakeRuntimeRecords {
   const keyboardListeners = new Set<(height: number) => void>()
   const rt = {
     notificationsOn: true,
     settingsOpened: 0,
-    /** Opens (height > 0) or closes the on-screen keyboard. */
     keyboard: (height: number) => keyboardListeners.forEach((l) => l(height)),
     onKeyboardHeightChange(listener: (height: number) => void) {
       keyboardListeners.add(listener)
       return () => void keyboardListeners.delete(listener)
     },
+    opened: [] as string[],
+    installs: [] as Array<{ path: string; force: boolean }>,
+    installFails: null as Error | null,
+    restarts: 0,
     systemInfo: async () => ({ platform: os, model, appVersion: '2.0.12', windowWidth: 375, windowHeight: 812, pixelRatio: 2, language: 'zh-CN' }),
     osName: () => os,
     appVersion: () => '2.0.12',
@@ -98,10 +113,13 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     lockOrientation: () => {},
     notificationsEnabled: () => rt.notificationsOn,
     openNotificationSettings: () => void rt.settingsOpened++,
-    openUrl: () => {},
     appAddress: () => (typeof location !== 'undefined' ? location.href : 'http://localhost/'),
-    install: async () => {},
-    restart: () => {},
+    openUrl: (url: string) => void rt.opened.push(url),
+    install: async (path: string, options?: { force?: boolean }) => {
+      if (rt.installFails) throw rt.installFails
+      rt.installs.push({ path, force: options?.force === true })
+    },
+    restart: () => void rt.restarts++,
   }
   return rt
 }

@@ -18,6 +18,8 @@ const tab = async (title: string) => {
 
 async function open(): Promise<TestApp> {
   app = await startTestApp()
+  // The launch's own requests (the update check) are not the page's.
+  app.platform.requests.length = 0
   await navigateTo('/pages/order/todayorder/todayorder')
   await flush()
   return app

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
+import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import type { UpdateOffer } from '../../local-platform/update/seed'
+import { checkAppUpdate, updatePageUrl } from './update-check'
+
+let app: TestApp | undefined
+afterEach(async () => {
+  await app?.stop()
+  app = undefined
+})
+
+async function signedIn(os = 'android'): Promise<TestApp> {
+  const a = await startTestApp({ os })
+  await signInAs(a.platform, a.storage, '13800138000')
+  return a
+}
+
+async function offer(a: TestApp, offer: UpdateOffer, broken = false) {
+  await a.platform.app.inject({ method: 'POST', url: '/__local/update', payload: { offer, broken } })
+}
+
+const top = () => getCurrentPages().at(-1)
+
+describe('the update check', () => {
+  it('asks the update service with the OS, the version and type 1', async () => {
+    app = await signedIn()
+    app.platform.requests.length = 0
+    await checkAppUpdate('android', '2.0.12')
+    await flush()
+    expect(app.requests('/renew/getRenew').map((r) => [r.method, r.query])).toEqual([['GET', { platform: 'android', version: '2.0.12', type: '1' }]])
+  })
+
+  it.each([
+    // offer, os, from, dialog title (or none), cancel button, after confirming
+    ['none', 'android', 'launch', null, false, 'nothing'],
+    ['none', 'android', 'mine', null, false, 'nothing'],
+    ['whole', 'android', 'launch', '检测到新版本', true, 'update page'],
+    ['whole', 'ios', 'mine', '检测到新版本', true, 'browser and restart'],
+    ['resource', 'ios', 'launch', '资源更新', true, 'update page'],
+    ['obligatory', 'android', 'mine', '资源更新', false, 'update page'],
+    ['silent', 'android', 'launch', null, false, 'installed and restarted'],
+  ] as const)('offer "%s" on %s from %s: dialog %s', async (kind, os, from, title, cancel, after) => {
+    app = await signedIn(os)
+    await offer(app, kind)
+    const before = top()?.path
+    await checkAppUpdate(os, '2.0.12', { from })
+    await flush()
+    const dialog = app.feedback.dialogs.at(-1)
+    expect(dialog?.title ?? null).toBe(title)
+    if (dialog) expect(dialog).toMatchObject({ showCancel: cancel, confirmText: '更新', confirmColor: '#5677fc', cancelColor: '#555' })
+    expect(app.feedback.lastToast()).toBe(kind === 'none' && from === 'mine' ? '您当前已是最新版本' : undefined)
+    const result = {
+      'update page': () => expect(top()?.path).toBe('/pages/common/update/update'),
+      'browser and restart': () => expect([app!.runtime.opened, app!.runtime.restarts]).toEqual([['/prod-api/system/renew/package/tovrel-2.0.13.apk'], 1]),
+      'installed and restarted': () => expect([app!.runtime.installs.length, app!.runtime.restarts]).toEqual([1, 1]),
+      nothing: () => expect([top()?.path, app!.runtime.restarts]).toEqual([before, 0]),
+    }
+    result[after]()
+  })
+
+  it('shows the default text when the offer has no log', async () => {
+    app = await signedIn()
+    await offer(app, 'obligatory')
+    await checkAppUpdate('android', '2.0.12')
+    await flush()
+    expect(app.feedback.dialogs.at(-1)?.content).toBe('请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用。')
+  })
+
+  it('cancelling the dialog changes nothing', async () => {
+    app = await signedIn()
+    app.feedback.answer = 'cancel'
+    await offer(app, 'resource')
+    const before = top()?.path
+    await checkAppUpdate('android', '2.0.12', { from: 'mine' })
+    await flush()
+    expect([top()?.path, app.runtime.restarts]).toEqual([before, 0])
+  })
+
+  it('a silent update whose package is missing shows nothing and keeps the app running', async () => {
+    app = await signedIn()
+    await offer(app, 'silent', true)
+    await checkAppUpdate('android', '2.0.12')
+    await flush()
+    expect([app.feedback.dialogs.length, app.feedback.toasts.length, app.runtime.installs.length, app.runtime.restarts]).toEqual([0, 0, 0, 0])
+  })
+
+  it('a failed check shows only the request\'s own failure', async () => {
+    app = await signedIn()
+    app.platform.faults.set('/system/renew/getRenew', { fault: 'http500' })
+    await checkAppUpdate('android', '2.0.12', { from: 'mine' })
+    await flush()
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual(['服务器异常'])
+  })
+})
+
+describe('the update page', () => {
+  async function openPage(a: TestApp, url: string | null) {
+    await navigateTo(url === null ? '/pages/common/update/update' : updatePageUrl(url))
+    await flush()
+    return a
+  }
+
+  it('downloads with progress, installs with force, restarts, and the offer is gone', async () => {
+    app = await signedIn()
+    await offer(app, 'resource')
+    await openPage(app, '/prod-api/system/renew/package/tovrel-2.0.13.wgt')
+    expect(app.text()).toContain('100%')
+    expect(app.runtime.installs).toEqual([{ path: expect.any(String), force: true }])
+    expect(app.runtime.restarts).toBe(1)
+    expect(app.feedback.dialogs).toEqual([])
+    await checkAppUpdate('android', '2.0.12', { from: 'mine' })
+    await flush()
+    expect(app.feedback.lastToast()).toBe('您当前已是最新版本')
+  })
+
+  it.each([
+    ['no url', null, () => {}],
+    ['a package that answers 404', '/prod-api/system/renew/package/missing.wgt', () => {}],
+    ['a cut-off download', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => a.platform.faults.set('/system/renew/package/tovrel-2.0.13.wgt', { fault: 'drop' })],
+    ['a failed install', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => void (a.runtime.installFails = new Error('disk full'))],
+    ['a foreign http address', 'http://packages.example.com/tovrel-2.0.13.wgt', () => {}],
+  ])('%s ends in "升级失败，请稍后再试" and a restart', async (_case, url, arrange) => {
+    app = await signedIn()
+    await offer(app, 'resource')
+    arrange(app)
+    await openPage(app, url)
+    expect(app.feedback.dialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([['温馨提示', '升级失败，请稍后再试', false]])
+    expect(app.runtime.restarts).toBe(1)
+    expect(app.runtime.installs).toEqual([])
+    if (url?.startsWith('http:')) expect(app.requests('/tovrel-2.0.13.wgt')).toEqual([])
+  })
+
+  it('cannot be left with the back key', async () => {
+    app = await signedIn()
+    // The failure dialog stays open, so the page stays.
+    app.feedback.dialog = () => new Promise(() => {})
+    await openPage(app, '/prod-api/system/renew/package/missing.wgt')
+    await navigateBack()
+    await flush()
+    expect(top()?.path).toBe('/pages/common/update/update')
+  })
+})

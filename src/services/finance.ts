@@ -1,0 +1,136 @@
+// The money area: the wallet and revenue record (read by the Mine tab, the statement and the
+// withdrawal screen), the day bill, withdrawals and the payout binding.
+
+import { defineApi } from '@/common/define-api'
+import type { BusinessInfo } from '@/records'
+import { amountCents } from './money'
+
+const order = defineApi('order')
+const goods = defineApi('goods')
+const system = defineApi('system')
+
+/** One entry of a day: `type` "1" (or 1) is outgoing, anything else income. */
+export interface RevenueEntry {
+  type?: string | number
+  shopAmount?: number | string
+  [field: string]: unknown
+}
+
+export interface RevenueDay {
+  /** The day of the month as sent; the statement rewrites it to "YYYY-MM-DD". */
+  day: string | number
+  dayRecordVOS?: RevenueEntry[] | null
+  /** The day's net in yuan, added by the statement. */
+  mcount?: number
+  [field: string]: unknown
+}
+
+export interface RevenueMonth {
+  /** "YYYY-MM" */
+  month: string
+  monthAmount?: number | string
+  dayAmountRecordVOS?: RevenueDay[] | null
+  /** Added here: only the first month starts open. */
+  showDetail?: boolean
+  [field: string]: unknown
+}
+
+/** All amounts in yuan. */
+export interface RevenueInfo {
+  withdrawAmount?: number | string
+  freezeAmount?: number | string
+  /** Shown by the statement exactly as sent. */
+  unSettlementAmount?: number | string
+  robRecordVOS?: RevenueMonth[] | null
+  [field: string]: unknown
+}
+
+export const isOutgoing = (type: unknown): boolean => String(type) === '1'
+
+/** A day's net in cents: each entry counted in whole cents, outgoings subtracted. */
+export function dayNetCents(entries: RevenueEntry[] | null | undefined): number {
+  return (entries ?? []).reduce((net, e) => (isOutgoing(e.type) ? net - amountCents(e.shopAmount) : net + amountCents(e.shopAmount)), 0)
+}
+
+/** "YYYY-MM" and a day of the month as "YYYY-MM-DD". */
+export const fullDay = (month: string, day: string | number): string => `${month}-${String(day).padStart(2, '0')}`
+
+/** Opens the first month only; the statement also gets each day's net and full date. */
+export function prepareRevenue(info: RevenueInfo, { statement = false } = {}): RevenueInfo {
+  const months = info.robRecordVOS ?? []
+  months.forEach((month, i) => {
+    month.showDetail = i === 0
+    if (!statement) return
+    for (const day of month.dayAmountRecordVOS ?? []) {
+      day.mcount = dayNetCents(day.dayRecordVOS) / 100
+      day.day = fullDay(month.month, day.day)
+    }
+  })
+  return info
+}
+
+export interface RevenueOptions {
+  /** Adds the nets and full dates the statement shows. */
+  statement?: boolean
+}
+
+/** The wallet and revenue of the shop, with the loading indicator. */
+export async function getMerchantRevenue(shopId: string, options: RevenueOptions = {}): Promise<RevenueInfo> {
+  const reply = await order.get<RevenueInfo | null>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId)
+  return prepareRevenue(reply.data ?? {}, options)
+}
+
+/** One entry of a day bill. */
+export interface DayBillEntry {
+  orderNo?: string
+  orderUserPaymentPrice?: number | string
+  /** "1" flash-sale order. */
+  orderType?: string
+  /** "1" outgoing. */
+  type?: string | number
+  shopAmount?: number | string
+  incomeExpendTypeValue?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** The entries of one day. */
+export interface DayBill {
+  /** The reconciliation time, shown as sent. */
+  month?: string
+  monthAmount?: number | string
+  amountRecordVOS?: DayBillEntry[] | null
+  [field: string]: unknown
+}
+
+/** The day bill of `date` ("YYYY-MM-DD"), silent. */
+export const selectROBRecordVOByDate = (shopId: string, date: string) =>
+  order.get<DayBill | null>('/app/withdrawDeposit/selectROBRecordVOByDate', { id: shopId, date }, { silent: true }).then((r) => r.data ?? {})
+
+/** The statement's money information of its shop; no control asks for it. */
+export const getShopInfo = (shopId: string) => goods.post<unknown>('/pc/shopInfo/getShopInfo', { ids: [shopId] })
+
+/** A withdrawal record of the history; `tagColor` is added by the screen. */
+export interface WithdrawalRecord {
+  applyAmount?: number | string
+  name?: string
+  remarks?: string
+  createTime?: string
+  status?: number
+  tagColor?: string
+  [field: string]: unknown
+}
+
+/** Files a withdrawal request; `applyAmount` goes as typed (or the number "全部金额" put in). */
+export const withdrawDeposit = (personId: string, applyAmount: string | number) =>
+  order.post('/app/withdrawDeposit/withdrawDeposit', { personId, applyAmount })
+
+/** The history of one month ("YYYY-MM"); `status` -1 is every status. */
+export const withdrawList = (query: { personId: string; date: string; status: number }) =>
+  order.get<WithdrawalRecord[] | null>('/app/withdrawDeposit/list', query).then((r) => r.data ?? [])
+
+/** Saves the payout binding: the whole record as loaded, with its two payout fields changed. */
+export const updateBusinessPay = (record: BusinessInfo) => system.post('/pc/business/updateBusinessPay', record)
+
+/** Bound when both payout fields are filled in. */
+export const isPayoutBound = (info: Partial<BusinessInfo> | null | undefined): boolean => !!info?.withdrawPersonAliUsername && !!info?.realName
