@@ -41,6 +41,7 @@ function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owne
     const { businessId } = fields
     return businessId === undefined || businessId === '' || String(businessId) === merchant.info.id ? null : fail(refusal)
   }
+  if (owner === 'account') return String(fields.userId ?? '') === merchant.info.id ? null : fail(refusal)
   const shop = shopOfMerchant(state, merchant.info.id)
   if (!shop) return fail('店铺不存在')
   if (String(fields.shopId ?? '') !== shop.id) return fail(refusal)

@@ -4,6 +4,7 @@ import { control } from './control/routes.ts'
 import { files } from './files/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
+import { notices } from './notices/routes.ts'
 import { orders } from './orders/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
@@ -18,6 +19,7 @@ export const domains = {
   orders,
   shopDashboard,
   im,
+  notices,
   control,
 }
 

@@ -13,6 +13,7 @@ const EXEMPT: Record<string, string> = {
   'POST /goods/app/shopInfo/update': "saves the caller's own shop; the record's id and owner are ignored",
   'GET /order/app/shopOrder/countOrderNum': "the caller's own shop's figures",
   'POST /file/upload': "stores the caller's upload; it belongs to no shop",
+  'GET /system/user-notice/oneClickRead': "marks the caller's own notices read",
 }
 
 /** Everything of the first merchant a request could read into or change. */
@@ -29,6 +30,7 @@ function firstMerchantsData(state: PlatformState) {
     printJobs: state.orders.printJobs,
     riderRatings: state.orders.riderRatings,
     groups: orders.map((e) => state.im.groups.get(e.order.groupId)),
+    notices: state.notices.copies.filter((c) => c.userId === MERCHANT_IDS.approved),
   })
 }
 
@@ -37,7 +39,9 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
   const order = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === 1 && e.order.riderId === '')!.order
   const rated = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.riderId !== '')!.order
   const sale = state.goods.sales.find((s) => s.shopId === DEMO_SHOP_ID)!
+  const notice = state.notices.copies.find((c) => c.userId === MERCHANT_IDS.approved && c.status === '0')!
   return {
+    id: notice.id,
     shopId: DEMO_SHOP_ID,
     businessId: MERCHANT_IDS.approved,
     scene: DEMO_SHOP_ID,
@@ -76,7 +80,7 @@ describe("another merchant's ids", () => {
       const name = `${route.method} ${route.url}`
       const res = await platform.app.inject({
         method: route.method as 'GET' | 'POST',
-        url: `/prod-api${route.url}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
+        url: `/prod-api${route.url.replace(/:(\w+)/g, (_, name: string) => String(ids[name] ?? ''))}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
         headers: { authorization: token },
         ...(route.method === 'GET' ? {} : { payload: ids }),
       })
