@@ -4,6 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
 import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'
 import type { UserNotice } from '@/services/notice/types'
+import { HOSTILE, HOSTILE_TEXT } from '@/test-support/hostile-html'
 
 const ROUTE = '/pages/message/notifyMessage/notifyMessage'
 const DETAIL = '/pages/message/notifyMessage/notifyMsgDetail'
@@ -177,20 +178,18 @@ describe('the list actions', () => {
 })
 
 describe('notice HTML', () => {
-  it('reaches the list without scripts, handlers or javascript: links', async () => {
+  it.each([
+    ['with its picture, as "[图片]"', HOSTILE, '[图片]'],
+    ['without a picture, as HTML', HOSTILE_TEXT, '活动点我规则'],
+  ])('reaches the list without scripts, handlers or javascript: links: %s', async (_case, html, preview) => {
     await openList((a) => {
-      const stored = a.platform.state.notices.notices.get(copy0(a).noticeId!)!
-      stored.noticeContent = HOSTILE
+      a.platform.state.notices.notices.get(copy0(a).noticeId!)!.noticeContent = html
     })
-    const preview = rows()[0].find('.notify__preview')
-    expect(preview.text()).toContain('点我')
-    expect(preview.html()).not.toMatch(/onerror|onclick|<script|javascript:/i)
-    expect(preview.find('a').exists()).toBe(true)
+    const shownPreview = rows()[0].find('.notify__preview')
+    expect(shownPreview.text()).toBe(preview)
+    expect(shownPreview.html()).not.toMatch(/onerror|onclick|onload|<script|javascript:/i)
   })
 })
 
 /** The newest notice of the demo merchant. */
 const copy0 = (a: TestApp) => a.platform.state.notices.copies.find((c) => c.userId === MERCHANT_IDS.approved)!
-
-/** Handlers, a script and a javascript: link; no picture, so the list previews the HTML itself. */
-export const HOSTILE = '<p onclick="steal()">活动<script>steal()</script><a href="javascript:steal()">点我</a><a href="https://tovrel.example/rule">规则</a><svg onload="steal()"></svg></p>'
