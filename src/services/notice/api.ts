@@ -7,7 +7,7 @@ import type { NoticeDetail, UserNotice } from './types'
 const system = defineApi('system')
 
 /** Every kind (`type` -1) of the account's notices, newest first. */
-export const getNoticeById = (userId: string) => system.get<UserNotice[]>('/user-notice/getNoticeById', { userId, type: -1 })
+export const getNoticeById = (userId: string) => system.get<UserNotice[]>('/user-notice/getNoticeById', { userId, type: -1 }, { shape: { list: { sysNotice: 'record?' } } })
 
 export const oneClickRead = () => system.get('/user-notice/oneClickRead', {}, { form: false })
 
@@ -16,4 +16,4 @@ export const deleteNotice = (id: string) => system.delete(`/user-notice/delete/$
 /** Saves a notice's read state; the app only ever marks one read (1). */
 export const addNotice = (id: string) => system.post('/user-notice/add', { id, status: 1 })
 
-export const getById = (id: string) => system.get<NoticeDetail>('/user-notice/getById', { id }, { form: false })
+export const getById = (id: string) => system.get<NoticeDetail | null>('/user-notice/getById', { id }, { form: false, shape: 'record?' })

@@ -97,6 +97,15 @@ describe('the notice list', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual([ROUTE])
   })
 
+  it.each([
+    ['without data, as none', 'nulldata', 0],
+    ['with a null entry, without it', 'nullitems', 5],
+  ] as const)('draws a reply %s', async (_case, fault, count) => {
+    await openList((a) => a.platform.faults.set('/system/user-notice/getNoticeById', { fault }))
+    expect(rows()).toHaveLength(count)
+    expect(page().find('.notify__empty').exists()).toBe(count === 0)
+  })
+
   it('shows "暂无消息" with its picture when there are no notices', async () => {
     await openList((a) => {
       a.platform.state.notices.copies = a.platform.state.notices.copies.filter((c) => c.userId !== MERCHANT_IDS.approved)
