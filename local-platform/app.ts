@@ -46,6 +46,7 @@ function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owne
     const value = fields[field ?? 'businessId']
     return value === undefined || value === '' || named(value, merchant.info.id) ? null : fail(refusal)
   }
+  if (owner === 'account') return String(fields.userId ?? '') === merchant.info.id ? null : fail(refusal)
   const shop = shopOfMerchant(state, merchant.info.id)
   if (!shop) return fail('店铺不存在')
   if (!named(fields[field ?? 'shopId'], shop.id)) return fail(refusal)

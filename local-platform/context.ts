@@ -11,9 +11,9 @@ declare module 'fastify' {
     /** Answer without a sign-in token. */
     public?: boolean
     /**
-     * The request names a shop (`shopId`) or a merchant (`businessId`) in its query or body; one
-     * that is not the signed-in merchant's is refused with `refusal` before the handler runs.
-     * `shop` requires the id; `business` checks it only when sent.
+     * The request names a shop (`shopId`) or a merchant (`businessId`, or `userId` as the account
+     * id) in its query or body; one that is not the signed-in merchant's is refused with `refusal`
+     * before the handler runs. `shop` and `account` require the id; `business` checks it only when sent.
      */
     owner?: Owner
     /** Where the id travels when not under its usual name: a query, body or path field ("id", "personId"). */
@@ -37,7 +37,7 @@ export interface LoggedRequest {
   time: number
 }
 
-export type Owner = 'shop' | 'business'
+export type Owner = 'shop' | 'business' | 'account'
 
 export const FAULTS = [
   'http404', 'http500', 'http502', 'http503', 'business', 'expired', 'malformed', 'timeout', 'drop', 'nulldata', 'nullitems',

@@ -5,6 +5,7 @@ import { files } from './files/routes.ts'
 import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
+import { notices } from './notices/routes.ts'
 import { orders } from './orders/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
@@ -20,6 +21,7 @@ export const domains = {
   finance,
   shopDashboard,
   im,
+  notices,
   control,
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { PlatformState } from './domains.ts'
+import type { ApiRoute } from './context.ts'
 import { DEMO_ACCOUNTS, DEMO_SHOP_ID, MERCHANT_IDS } from './seed/index.ts'
 import { signIn, usePlatformFixture } from './testing.ts'
 
@@ -13,6 +14,7 @@ const EXEMPT: Record<string, string> = {
   'POST /goods/app/shopInfo/update': "saves the caller's own shop; the record's id and owner are ignored",
   'GET /order/app/shopOrder/countOrderNum': "the caller's own shop's figures",
   'POST /file/upload': "stores the caller's upload; it belongs to no shop",
+  'GET /system/user-notice/oneClickRead': "marks the caller's own notices read",
 }
 
 /** Everything of the first merchant a request could read into or change. */
@@ -31,7 +33,14 @@ function firstMerchantsData(state: PlatformState) {
     groups: orders.map((e) => state.im.groups.get(e.order.groupId)),
     wallet: state.finance.wallets.get(DEMO_SHOP_ID),
     withdrawals: state.finance.withdrawals.filter((w) => w.shopId === DEMO_SHOP_ID),
+    notices: state.notices.copies.filter((c) => c.userId === MERCHANT_IDS.approved),
   })
+}
+
+/** `id` names a notice on the notice routes, elsewhere the shop, or the merchant where the owner is the merchant. */
+function idFor(route: ApiRoute, ids: Record<string, string | number>): string | number {
+  if (route.url.includes('/user-notice/')) return ids.noticeId
+  return route.owner === 'business' ? MERCHANT_IDS.approved : DEMO_SHOP_ID
 }
 
 /** The first merchant's ids under every name a route reads, with values that pass the other checks. */
@@ -39,7 +48,9 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
   const order = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === 1 && e.order.riderId === '')!.order
   const rated = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.riderId !== '')!.order
   const sale = state.goods.sales.find((s) => s.shopId === DEMO_SHOP_ID)!
+  const notice = state.notices.copies.find((c) => c.userId === MERCHANT_IDS.approved && c.status === '0')!
   return {
+    noticeId: notice.id,
     shopId: DEMO_SHOP_ID,
     businessId: MERCHANT_IDS.approved,
     scene: DEMO_SHOP_ID,
@@ -58,7 +69,6 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
     date: 'all',
     keyword: order.orderNo,
     page: 'pages/index/shop',
-    id: DEMO_SHOP_ID,
     ids: DEMO_SHOP_ID,
     personId: MERCHANT_IDS.approved,
     applyAmount: '1.00',
@@ -77,14 +87,15 @@ describe("another merchant's ids", () => {
 
   it('are refused by every route that takes one, and change nothing of the first merchant', async () => {
     const { platform, token } = fixture
-    const ids = firstMerchantsIds(platform.state)
+    const all = firstMerchantsIds(platform.state)
     const before = firstMerchantsData(platform.state)
     const answers: Record<string, unknown> = {}
     for (const route of platform.routes.filter((r) => !r.public)) {
+      const ids: Record<string, string | number> = { ...all, id: idFor(route, all) }
       const name = `${route.method} ${route.url}`
       const res = await platform.app.inject({
         method: route.method as 'GET' | 'POST',
-        url: `/prod-api${route.url.replace(/:(\w+)/g, (_, name: string) => String(ids[name]))}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
+        url: `/prod-api${route.url.replace(/:(\w+)/g, (_, name: string) => String(ids[name] ?? ''))}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
         headers: { authorization: token },
         ...(route.method === 'GET' ? {} : { payload: ids }),
       })

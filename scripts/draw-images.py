@@ -253,5 +253,48 @@ def pay_mark(u, v):  # the payout method's mark: a blue disc with a white wallet
 
 png(os.path.join(ROOT, 'finance', 'bg.png'), 375, 180, finance_bg)
 png(os.path.join(ROOT, 'account', 'zhifubao.png'), 64, 64, pay_mark)
+def disc(colour, glyph):  # a coloured disc with a white glyph, the notice rows' pictures
+    rgb = hexrgb(colour)
+    def pixel(u, v):
+        if math.hypot(u - .5, v - .5) > .5:
+            return (0, 0, 0, 0)
+        return (255, 255, 255, 255) if glyph(u, v) else (*rgb, 255)
+    return pixel
+
+
+def bell(u, v):  # a bell with its clapper
+    body = .26 <= v <= .66 and abs(u - .5) <= .12 + (v - .26) * .35
+    rim = .64 <= v <= .7 and abs(u - .5) <= .27
+    clapper = math.hypot(u - .5, v - .75) <= .05
+    knob = math.hypot(u - .5, v - .24) <= .04
+    return body or rim or clapper or knob
+
+
+def gift(u, v):  # a present with a ribbon and a bow
+    box = .4 <= v <= .74 and abs(u - .5) <= .22 and not (abs(u - .5) <= .04) and not (.46 <= v <= .5)
+    lid = .34 <= v <= .44 and abs(u - .5) <= .26 and not abs(u - .5) <= .04
+    bow = any(((u - x) / .09) ** 2 + ((v - .28) / .06) ** 2 <= 1 for x in (.41, .59)) and not math.hypot(u - .5, v - .28) <= .02
+    return box or lid or bow
+
+
+def empty_box(u, v):  # an open, empty tray in light grey: no notices
+    grey, light = (200, 204, 210, 255), (232, 235, 239, 255)
+    tray = .5 <= v <= .78 and abs(u - .5) <= .32
+    opening = .5 <= v <= .6 and abs(u - .5) <= .14
+    walls = .34 <= v <= .5 and abs(u - .5) <= .32 - (.5 - v) * .5 and not abs(u - .5) <= .24 - (.5 - v) * .5
+    shadow = ((u - .5) / .36) ** 2 + ((v - .84) / .04) ** 2 <= 1
+    if tray and not opening:
+        return grey
+    if walls:
+        return grey
+    if shadow:
+        return light
+    return (0, 0, 0, 0)
+
+
+MESSAGE = os.path.join(ROOT, 'message')
+png(os.path.join(MESSAGE, 'msg_sys2.png'), 96, 96, disc('#3D8BFF', bell))
+png(os.path.join(MESSAGE, 'msg_active2.png'), 96, 96, disc('#FF8A3D', gift))
+png(os.path.join(MESSAGE, 'empty.png'), 200, 200, empty_box)
 
 print('drawn into', os.path.relpath(ROOT))

@@ -20,7 +20,7 @@ export type ShapeFields = Record<string, Shape>
 export interface CallOptions {
   /** No loading indicator. */
   silent?: boolean
-  /** Form-encoded; GET defaults to it, POST to JSON. */
+  /** Form-encoded; GET defaults to it, POST and DELETE to JSON. */
   form?: boolean
   /** The indicator only after the first second. */
   delayLoading?: boolean
@@ -33,6 +33,7 @@ export interface Api {
   url(path: string): string
   get<T = unknown>(path: string, data?: object, options?: CallOptions): Promise<ApiReply<T>>
   post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiReply<T>>
+  delete<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiReply<T>>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -55,7 +56,7 @@ export function shapeData(value: unknown, shape: Shape): unknown {
 
 export function defineApi(service: ApiService): Api {
   const url = (path: string) => tui.__apiInterfaceUrl + '/' + service + path
-  const call = <T>(method: 'GET' | 'POST', path: string, data: object, options: CallOptions, formByDefault: boolean) => {
+  const call = <T>(method: 'GET' | 'POST' | 'DELETE', path: string, data: object, options: CallOptions, formByDefault: boolean) => {
     const sent = tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent)
     const { shape } = options
     return shape ? sent.then((reply) => ({ ...reply, data: shapeData(reply.data, shape) as T })) : sent
@@ -64,5 +65,6 @@ export function defineApi(service: ApiService): Api {
     url,
     get: (path, data = {}, options = {}) => call('GET', path, data, options, true),
     post: (path, body = {}, options = {}) => call('POST', path, body, options, false),
+    delete: (path, body = {}, options = {}) => call('DELETE', path, body, options, false),
   }
 }

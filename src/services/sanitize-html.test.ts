@@ -15,6 +15,7 @@ describe('the HTML gate', () => {
     ['an event handler on a paragraph', '<p onclick="x()" class="big" id="a">a</p>', '<p>a</p>'],
     ['a text input', '<p><input type="text" value="x">a</p>', '<p>a</p>'],
     ['an svg', '<p>a</p><svg><script>alert(1)</script></svg>', '<p>a</p>'],
+    ['whatever follows a removed node', '<p><foo>z<img src="/a.png" onerror="x()"></foo><script>x()</script><a href="javascript:x()">y</a><svg onload="x()"></svg></p>', '<p>z<img src="/a.png"><a>y</a></p>'],
   ])('removes %s', (_case, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
