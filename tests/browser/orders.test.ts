@@ -57,7 +57,10 @@ describe('orders on the Order tab', () => {
     expect(await accepted.textContent()).toContain('备餐中')
 
     // A buyer orders: the merchant hears it, pulls down and finds it listed.
+    // The order is placed once the "全部" list has arrived, so that list cannot already hold it.
+    const allListed = page.waitForResponse((r) => r.url().includes('/showShopReceivingList'))
     await tab.locator('.van-tab', { hasText: '全部' }).tap()
+    await allListed
     const placed = await control<{ code: number; data: { order: { orderNo: string } } }>('/orders', { account: '13800138000' })
     expect(placed.code).toBe(200)
     await expect.poll(() => sounds(page), { timeout: 10000 }).toEqual([expect.stringMatching(/\/static\/shopMsg\.mp3$/)])
