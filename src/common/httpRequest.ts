@@ -14,6 +14,13 @@ export type ServiceKey = 'resource' | 'user' | 'system' | 'order' | 'goods'
 export type RequestFailureKind = 'refused' | 'expired' | 'http' | 'transport'
 
 /**
+ * What a 401 reply means: `session`, the stored sign-in has expired (one dialog per launch or
+ * sign-in); `request`, the platform refused this very request (the sign-in page's own steps,
+ * where no session is on yet), so the reply's `msg` shows.
+ */
+export type ExpiryMeaning = 'session' | 'request'
+
+/**
  * What a failed `request` rejects with. `shown` is always true: the helper has already told the
  * merchant, so screens only need `finally` (or nothing) after a failure.
  */
@@ -63,7 +70,15 @@ const tui = {
    * Calls the platform API. Completes with the whole reply only when HTTP 200 carries `code` 200;
    * otherwise shows the failure and rejects with a `RequestFailure` saying which kind it was.
    */
-  request<T = unknown>(url: string, method: string = 'GET', data: unknown = {}, isDelay = false, isForm = false, hideLoading = false): Promise<ApiReply<T>> {
+  request<T = unknown>(
+    url: string,
+    method: string = 'GET',
+    data: unknown = {},
+    isDelay = false,
+    isForm = false,
+    hideLoading = false,
+    expiry: ExpiryMeaning = 'session',
+  ): Promise<ApiReply<T>> {
     if (tui.loadding) {
       platform.feedback.hideLoading()
       tui.loadding = false
@@ -105,7 +120,7 @@ const tui = {
         (res) => {
           cancelTimer()
           try {
-            return tui.handleReply<T>(res.statusCode, res.data)
+            return tui.handleReply<T>(res.statusCode, res.data, expiry)
           } finally {
             hide()
           }
@@ -120,12 +135,13 @@ const tui = {
   },
 
   /** What a reply means to the caller: the reply itself, or the failure after showing it. */
-  handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
+  handleReply<T>(statusCode: number, body: unknown, expiry: ExpiryMeaning = 'session'): ApiReply<T> {
     if (statusCode === 200) {
       const reply = (body && typeof body === 'object' ? body : {}) as Partial<ApiReply<T>>
       if (reply.code === 200) return reply as ApiReply<T>
       if (reply.code === 401) {
-        if (platform.storage.get('logining') === true) {
+        if (expiry === 'request') tui.toast(reply.msg || '登录失效')
+        else if (platform.storage.get('logining') === true) {
           platform.storage.set('logining', false)
           tui.modal('登录失效', '请重新登录', false, () => tui.logout())
         }

@@ -50,8 +50,8 @@ export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promis
 }
 
 /** Reloads the merchant's account record; `store` keeps it under "userInfo". */
-export function getBusinessInfo(options: { silent?: boolean; store?: boolean } = {}): Promise<BusinessInfo> {
-  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent, shape: 'record' }).then((res) => {
+export function getBusinessInfo(options: { silent?: boolean; store?: boolean; signingIn?: boolean } = {}): Promise<BusinessInfo> {
+  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent, shape: 'record', signingIn: options.signingIn }).then((res) => {
     if (options.store) tui.setUserInfo(res.data)
     return res.data
   })
