@@ -35,7 +35,12 @@ export class RequestFailure extends Error {
   readonly msg?: string
   /** The transport's failure record, for `transport`. */
   readonly failure?: HttpFailure
-  constructor(kind: RequestFailureKind, detail: { statusCode?: number; code?: number; msg?: string; failure?: HttpFailure } = {}) {
+  /** Settles once the merchant has closed what was shown (at once for a toast), so nothing opens over it. */
+  readonly dismissed: Promise<void>
+  constructor(
+    kind: RequestFailureKind,
+    detail: { statusCode?: number; code?: number; msg?: string; failure?: HttpFailure; dismissed?: Promise<unknown> } = {},
+  ) {
     super(detail.failure?.errMsg ?? detail.msg ?? (detail.statusCode ? `HTTP ${detail.statusCode}` : kind))
     this.name = 'RequestFailure'
     this.kind = kind
@@ -43,6 +48,7 @@ export class RequestFailure extends Error {
     this.code = detail.code
     this.msg = detail.msg
     this.failure = detail.failure
+    this.dismissed = Promise.resolve(detail.dismissed).then(() => {})
   }
 }
 
@@ -155,9 +161,9 @@ const tui = {
       502: '服务器维护中，请稍后再来',
       503: '服务未启动',
     }
-    if (dialogs[statusCode]) void platform.feedback.dialog({ title: '提示', content: dialogs[statusCode] })
-    else tui.toast('服务器异常')
-    throw new RequestFailure('http', { statusCode })
+    const dismissed = dialogs[statusCode] ? platform.feedback.dialog({ title: '提示', content: dialogs[statusCode] }) : undefined
+    if (!dismissed) tui.toast('服务器异常')
+    throw new RequestFailure('http', { statusCode, dismissed })
   },
 
   showLoading(title = '请稍候...', mask = true): void {

@@ -1,6 +1,6 @@
 // The shelf change and the stock edit, shared by the goods home and the goods status page.
 
-import tui from '@/common/httpRequest'
+import tui, { RequestFailure } from '@/common/httpRequest'
 import { useDelayedReload } from '@/framework'
 import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
 import type { StockTyped, StockValues } from './stock'
@@ -52,8 +52,11 @@ export function useGoodsActions(options: GoodsActionsOptions) {
           tui.toastOk('更改成功')
           reloadLater()
         },
-        // A kitchen rush should not mean typing it all again.
-        () => options.reopenStockPopup(goods, typed),
+        // A kitchen rush should not mean typing it all again; the popup waits for the failure's dialog.
+        (failure: unknown) => {
+          const shown = failure instanceof RequestFailure ? failure.dismissed : Promise.resolve()
+          void shown.then(() => options.reopenStockPopup(goods, typed))
+        },
       )
     })
   }
