@@ -7,8 +7,7 @@ import type { GoodsSpu, GoodsStatusCount, ShelfChange, ShopGoods, ShopHomeData }
 
 const goods = defineApi('goods')
 
-const dishList = 'list' as const
-const shopHome = { record: { sideAndShopGoodsVOMap: { list: { goodsVOS: dishList } } } }
+const shopHome = { record: { sideAndShopGoodsVOMap: { list: { goodsVOS: 'list' } } } } as const
 
 /** The shop's dishes group by group. */
 export const showAppShopHome = (shopId: string) => goods.get<ShopHomeData>('/app/shopInfo/showAppShopHome', { shopId }, { shape: shopHome })
@@ -18,7 +17,7 @@ export const getGoodsByShopIdAndStatusCount = (shopId: string) =>
 
 /** `status` -1 lists every dish. */
 export const getGoodsByShopIdAndStatus = (shopId: string, status: number) =>
-  goods.get<ShopGoods[]>('/app/shopInfo/getGoodsByShopIdAndStatus', { shopId, status }, { shape: dishList })
+  goods.get<ShopGoods[]>('/app/shopInfo/getGoodsByShopIdAndStatus', { shopId, status }, { shape: 'list' })
 
 /** The shop's take requests of platform dishes; only whether there is any counts here. */
 export const shopGoodsAuditList = (shopId: string) => goods.get<unknown[]>('/app/shopInfo/shopGoodsAuditList', { shopId }, { shape: 'list' })
