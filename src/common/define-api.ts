@@ -26,6 +26,8 @@ export interface CallOptions {
   delayLoading?: boolean
   /** The shape `data` is brought to; without one the reply comes as sent. */
   shape?: Shape
+  /** A step of signing in: a 401 refuses this request and shows its `msg`, not the expired-sign-in dialog. */
+  signingIn?: boolean
 }
 
 export interface Api {
@@ -57,7 +59,8 @@ export function shapeData(value: unknown, shape: Shape): unknown {
 export function defineApi(service: ApiService): Api {
   const url = (path: string) => tui.__apiInterfaceUrl + '/' + service + path
   const call = <T>(method: 'GET' | 'POST' | 'DELETE', path: string, data: object, options: CallOptions, formByDefault: boolean) => {
-    const sent = tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent)
+    const expiry = options.signingIn ? 'request' : 'session'
+    const sent = tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent, expiry)
     const { shape } = options
     return shape ? sent.then((reply) => ({ ...reply, data: shapeData(reply.data, shape) as T })) : sent
   }

@@ -99,6 +99,23 @@ describe('request', () => {
     expect(seen.reason).toMatchObject({ shown: true, ...settles })
   })
 
+  it.each([
+    ['its message', { code: 401, msg: '账号已被停用' }, '账号已被停用'],
+    ['"登录失效" without one', { code: 401 }, '登录失效'],
+  ])('a 401 that refuses the request itself (a sign-in step) shows %s as a toast, with "logining" either way', async (_case, body, toast) => {
+    const app = await signedInApp()
+    replyWith(body)()
+    for (const logining of [true, false]) {
+      app.storage.set('logining', logining)
+      const seen = watch(tui.request(shopInfoUrl(), 'GET', {}, false, true, false, 'request'))
+      await settle()
+      expect(seen.reason).toMatchObject({ kind: 'expired', code: 401 })
+      expect(app.storage.get('logining')).toBe(logining)
+    }
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual([toast, toast])
+    expect(app.feedback.dialogs).toEqual([])
+  })
+
   it('sends the token as stored, without a scheme word, and GET data form-encoded', async () => {
     const app = await signedInApp()
     await tui.request(shopInfoUrl(), 'get', {}, false, true)

@@ -14,6 +14,13 @@ export type ServiceKey = 'resource' | 'user' | 'system' | 'order' | 'goods'
 export type RequestFailureKind = 'refused' | 'expired' | 'http' | 'transport'
 
 /**
+ * What a 401 reply means: `session`, the stored sign-in has expired (one dialog per launch or
+ * sign-in); `request`, the platform refused this very request (the sign-in page's own steps,
+ * where no session is on yet), so the reply's `msg` shows.
+ */
+export type ExpiryMeaning = 'session' | 'request'
+
+/**
  * What a failed `request` rejects with. `shown` is always true: the helper has already told the
  * merchant, so screens only need `finally` (or nothing) after a failure.
  */
@@ -28,7 +35,12 @@ export class RequestFailure extends Error {
   readonly msg?: string
   /** The transport's failure record, for `transport`. */
   readonly failure?: HttpFailure
-  constructor(kind: RequestFailureKind, detail: { statusCode?: number; code?: number; msg?: string; failure?: HttpFailure } = {}) {
+  /** Settles once the merchant has closed what was shown (at once for a toast), so nothing opens over it. */
+  readonly dismissed: Promise<void>
+  constructor(
+    kind: RequestFailureKind,
+    detail: { statusCode?: number; code?: number; msg?: string; failure?: HttpFailure; dismissed?: Promise<unknown> } = {},
+  ) {
     super(detail.failure?.errMsg ?? detail.msg ?? (detail.statusCode ? `HTTP ${detail.statusCode}` : kind))
     this.name = 'RequestFailure'
     this.kind = kind
@@ -36,6 +48,7 @@ export class RequestFailure extends Error {
     this.code = detail.code
     this.msg = detail.msg
     this.failure = detail.failure
+    this.dismissed = Promise.resolve(detail.dismissed).then(() => {})
   }
 }
 
@@ -63,7 +76,15 @@ const tui = {
    * Calls the platform API. Completes with the whole reply only when HTTP 200 carries `code` 200;
    * otherwise shows the failure and rejects with a `RequestFailure` saying which kind it was.
    */
-  request<T = unknown>(url: string, method: string = 'GET', data: unknown = {}, isDelay = false, isForm = false, hideLoading = false): Promise<ApiReply<T>> {
+  request<T = unknown>(
+    url: string,
+    method: string = 'GET',
+    data: unknown = {},
+    isDelay = false,
+    isForm = false,
+    hideLoading = false,
+    expiry: ExpiryMeaning = 'session',
+  ): Promise<ApiReply<T>> {
     if (tui.loadding) {
       platform.feedback.hideLoading()
       tui.loadding = false
@@ -105,7 +126,7 @@ const tui = {
         (res) => {
           cancelTimer()
           try {
-            return tui.handleReply<T>(res.statusCode, res.data)
+            return tui.handleReply<T>(res.statusCode, res.data, expiry)
           } finally {
             hide()
           }
@@ -120,12 +141,13 @@ const tui = {
   },
 
   /** What a reply means to the caller: the reply itself, or the failure after showing it. */
-  handleReply<T>(statusCode: number, body: unknown): ApiReply<T> {
+  handleReply<T>(statusCode: number, body: unknown, expiry: ExpiryMeaning = 'session'): ApiReply<T> {
     if (statusCode === 200) {
       const reply = (body && typeof body === 'object' ? body : {}) as Partial<ApiReply<T>>
       if (reply.code === 200) return reply as ApiReply<T>
       if (reply.code === 401) {
-        if (platform.storage.get('logining') === true) {
+        if (expiry === 'request') tui.toast(reply.msg || '登录失效')
+        else if (platform.storage.get('logining') === true) {
           platform.storage.set('logining', false)
           tui.modal('登录失效', '请重新登录', false, () => tui.logout())
         }
@@ -139,9 +161,9 @@ const tui = {
       502: '服务器维护中，请稍后再来',
       503: '服务未启动',
     }
-    if (dialogs[statusCode]) void platform.feedback.dialog({ title: '提示', content: dialogs[statusCode] })
-    else tui.toast('服务器异常')
-    throw new RequestFailure('http', { statusCode })
+    const dismissed = dialogs[statusCode] ? platform.feedback.dialog({ title: '提示', content: dialogs[statusCode] }) : undefined
+    if (!dismissed) tui.toast('服务器异常')
+    throw new RequestFailure('http', { statusCode, dismissed })
   },
 
   showLoading(title = '请稍候...', mask = true): void {

@@ -14,7 +14,7 @@ const auth = defineApi('auth')
 
 /** Reloads the shop record and stores it under "shopInfo". */
 export function getshopInfo(options: { silent?: boolean } = {}): Promise<ShopInfo> {
-  return goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent }).then((res) => {
+  return goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent, shape: 'record' }).then((res) => {
     tui.setShopInfo(res.data)
     return res.data
   })
@@ -50,8 +50,8 @@ export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promis
 }
 
 /** Reloads the merchant's account record; `store` keeps it under "userInfo". */
-export function getBusinessInfo(options: { silent?: boolean; store?: boolean } = {}): Promise<BusinessInfo> {
-  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent }).then((res) => {
+export function getBusinessInfo(options: { silent?: boolean; store?: boolean; signingIn?: boolean } = {}): Promise<BusinessInfo> {
+  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent, shape: 'record', signingIn: options.signingIn }).then((res) => {
     if (options.store) tui.setUserInfo(res.data)
     return res.data
   })
@@ -68,7 +68,7 @@ export interface ShopRouting {
 export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
   const user = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
   return goods
-    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: user.id ?? '' })
+    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: user.id ?? '' }, { shape: 'record?' })
     .then((res) => {
       const apply = res.data
       if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')

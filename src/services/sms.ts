@@ -12,6 +12,8 @@ export interface SmsCodeRequest {
   countdown: Countdown
   /** Refuse a number that is not exactly 11 characters long (the sign-in and reset pages). */
   checkLength?: boolean
+  /** Asked by the sign-in page: a 401 shows its message. */
+  signingIn?: boolean
 }
 
 /**
@@ -19,7 +21,7 @@ export interface SmsCodeRequest {
  * code went out, false when nothing was sent or the request failed (already shown); a refusal by
  * the platform is shown by `request` and leaves the countdown idle.
  */
-export function sendSmsCode({ phone, countdown, checkLength = false }: SmsCodeRequest): Promise<boolean> {
+export function sendSmsCode({ phone, countdown, checkLength = false, signingIn = false }: SmsCodeRequest): Promise<boolean> {
   if (checkLength && phone.length !== 11) {
     tui.toast('请输入11位正确手机号')
     return Promise.resolve(false)
@@ -28,7 +30,7 @@ export function sendSmsCode({ phone, countdown, checkLength = false }: SmsCodeRe
     tui.toast('倒计时结束后再发送')
     return Promise.resolve(false)
   }
-  return resource.get('/sms/code', { phone }).then(
+  return resource.get('/sms/code', { phone }, { signingIn }).then(
     () => {
       tui.toastOk('验证码发送成功')
       countdown.start()
@@ -39,6 +41,6 @@ export function sendSmsCode({ phone, countdown, checkLength = false }: SmsCodeRe
 }
 
 /** Completes only when the platform confirms that the code belongs to the number. */
-export function verifySmsCode(phone: string, code: string) {
-  return resource.get('/sms/verifycode', { phone, code })
+export function verifySmsCode(phone: string, code: string, options: { signingIn?: boolean } = {}) {
+  return resource.get('/sms/verifycode', { phone, code }, { signingIn: options.signingIn })
 }

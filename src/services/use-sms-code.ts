@@ -9,6 +9,8 @@ export interface SmsCodeOptions {
   seconds?: number
   /** Refuse a number that is not 11 characters long before asking. */
   checkLength?: boolean
+  /** The sign-in page's control: a 401 shows its message. */
+  signingIn?: boolean
 }
 
 export function useSmsCode(phone: Readonly<Ref<string>>, options: SmsCodeOptions = {}) {
@@ -19,6 +21,6 @@ export function useSmsCode(phone: Readonly<Ref<string>>, options: SmsCodeOptions
     caption: readonly(caption),
     canGetCode: countdown.canGetCode,
     /** Resolves true when a code went out. */
-    getCode: () => sendSmsCode({ phone: phone.value, countdown, checkLength: options.checkLength }),
+    getCode: () => sendSmsCode({ phone: phone.value, countdown, checkLength: options.checkLength, signingIn: options.signingIn }),
   }
 }

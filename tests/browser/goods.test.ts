@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -71,6 +71,44 @@ describe('goods', () => {
     await listed.waitFor()
     expect(await listed.locator('.goods-row__sales').textContent()).toBe('月售153 库存25')
     expect(await rowButtons(listed)).toEqual(['上架'])
+    await app.close()
+  })
+})
+
+describe('the stock popup', () => {
+  it('keeps what the merchant types, refuses "1.5" and "-3" as typed, and opens again with it after a failed save', async () => {
+    const app = await openApp()
+    const { page } = app
+    await waitForRoute(page, '/pages/login/login')
+    await signIn(page)
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await topPage(page).getByText('商品管理').tap()
+    await waitForRoute(page, '/pages/store/goods/goods')
+    const pork = dishRow(page, '东坡肉')
+    await pork.getByRole('button', { name: '库存' }).tap()
+    const sheet = page.locator('.x-shop-stock')
+    await sheet.waitFor()
+    const big = sheet.locator('.x-shop-stock__big input')
+    const stock = sheet.locator('.x-shop-stock__stock input')
+
+    for (const [typed, toast] of [['1.5', '请输入正确的最大库存'], ['-3', '最大库存不能小于0']]) {
+      await big.fill('')
+      // Key by key, as a keyboard sends it: the field must not drop the "." or the "-".
+      await big.pressSequentially(typed)
+      expect(await big.inputValue()).toBe(typed)
+      await sheet.getByRole('button', { name: '确定' }).tap()
+      await page.getByText(toast).waitFor()
+    }
+
+    await control('/faults', { path: '/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', fault: 'http502' })
+    await big.fill('80')
+    await stock.fill('66')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await confirmDialog(page, '确定更改吗？')
+    await confirmDialog(page, '服务器维护中，请稍后再来')
+    await sheet.waitFor()
+    expect([await stock.inputValue(), await big.inputValue()]).toEqual(['66', '80'])
+    expect(await pork.locator('.goods-row__sales').textContent()).toBe('月售214 库存35')
     await app.close()
   })
 })

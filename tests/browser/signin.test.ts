@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, resetPlatform, signIn, tickAgreement, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, resetPlatform, signIn, tickAgreement, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -29,6 +29,18 @@ describe('signing in', () => {
     await waitForRoute(app.page, '/pages/login/login')
     await signIn(app.page, '13800138001')
     await waitForRoute(app.page, '/pages/registerstore/shopreadly/shopreadly')
+    await app.close()
+  })
+
+  it('shows the message of a 401 on the account record and keeps no token', async () => {
+    const app = await openApp()
+    await waitForRoute(app.page, '/pages/login/login')
+    await control('/faults', { path: '/system/pc/business/info', fault: 'expired', msg: '账号已被停用' })
+    await signIn(app.page, '13800138000')
+    await app.page.getByText('账号已被停用').waitFor()
+    expect(await stored(app.page, 'logintoken')).toBeNull()
+    expect(await stored(app.page, 'userInfo')).toBeNull()
+    await waitForRoute(app.page, '/pages/login/login')
     await app.close()
   })
 

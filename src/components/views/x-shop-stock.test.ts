@@ -53,6 +53,7 @@ describe('the stock popup', () => {
     expect(goods).toMatchObject({ stock: 20, bigStock: 30, purchaseQuantity: 1 })
     await confirm()
     expect(clicked()).toEqual([{ ...goods, stock: 45, bigStock: 30, purchaseQuantity: 2 }])
+    expect(wrapper!.emitted('click')![0][1]).toEqual({ stock: '45', bigStock: '30', purchaseQuantity: '2' })
     expect(goods.stock).toBe(20)
   })
 
@@ -81,6 +82,30 @@ describe('the stock popup', () => {
     expect(feedback.lastToast()).toBe(message)
     expect(clicked()).toEqual([])
     expect(wrapper!.emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    ['stock', '1.5', '请输入正确的剩余库存'],
+    ['stock', '-3', '请输入正确的剩余库存'],
+    ['bigStock', '1.5', '请输入正确的最大库存'],
+    ['bigStock', '-3', '最大库存不能小于0'],
+    ['min', '1.5', '请输入正确的最少购买数量'],
+    ['min', '-3', '最少购买数量不能小于0'],
+    ['stock', '12a', '请输入正确的剩余库存'],
+  ] as const)('keeps %s %j as typed and refuses it with "%s"', async (field, typed, message) => {
+    const opened = await open()
+    await opened[field].setValue(typed)
+    expect((opened[field].element as HTMLInputElement).value).toBe(typed)
+    await opened.confirm()
+    expect(feedback.lastToast()).toBe(message)
+    expect(clicked()).toEqual([])
+  })
+
+  it('opened with what was typed before a failed save, it shows that instead of the row', async () => {
+    wrapper = mount(XShopStock, { props: { show: false, goodsItem: row() }, attachTo: document.body })
+    await wrapper.setProps({ show: true, typed: { stock: '045', bigStock: '60', purchaseQuantity: '3' } })
+    const values = wrapper.findAllComponents(Field).map((f) => (f.find('input').element as HTMLInputElement).value)
+    expect(values).toEqual(['045', '60', '3'])
   })
 
   it('refuses a value from the server that is not a whole number', async () => {

@@ -284,6 +284,29 @@ describe('signing in by SMS code', () => {
   })
 })
 
+describe('a 401 on the page\'s own requests', () => {
+  it.each([
+    ['the code', '/resource/sms/code'],
+    ['the code check', '/resource/sms/verifycode'],
+    ['the account record', '/system/pc/business/info'],
+  ])('%s shows the reply\'s message and leaves no token stored', async (_step, path) => {
+    await open()
+    app!.storage.set('logining', false)
+    app!.platform.faults.set(path, { fault: 'expired', msg: '账号已被停用' })
+    await field('输入账号,不存在账号,自动注册').setValue('13800138000')
+    await page().find('.login__code').trigger('click')
+    await flush()
+    await fill({ mode: 'code', agree: true, phone: '13800138000', code: '1234' })
+    await tapLogin()
+    await flush()
+    expect(toasts()).toContain('账号已被停用')
+    expect(app!.feedback.dialogs).toEqual([])
+    expect(app!.storage.get('logintoken')).toBeFalsy()
+    expect(app!.storage.get('userInfo')).toBeFalsy()
+    expect(paths()).toEqual(['/pages/login/login'])
+  })
+})
+
 describe('opened again', () => {
   it('starts fresh: code mode, nothing ticked, fields empty', async () => {
     await open()

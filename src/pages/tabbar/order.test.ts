@@ -473,3 +473,30 @@ describe('replies that arrive late', () => {
     expect(cards()).toHaveLength(todayOrders(app).length)
   })
 })
+
+describe('odd replies on the Order tab', () => {
+  const counts = '/order/app/shopOrder/selectShopStatusCount'
+  const list = '/order/app/shopOrder/showShopReceivingList'
+  it.each([
+    ['nulldata', counts, 'no tabs', 'listed'],
+    ['nullitems', counts, 'tabs', 'listed'],
+    ['nulldata', list, 'tabs', 'none'],
+    ['nullitems', list, 'tabs', 'listed'],
+    ['nulldata', '/goods/app/shopInfo/getInfo', 'placeholders', 'none'],
+  ] as const)('%s on %s: no page error; %s and %s orders', async (fault, path, tabs, orders) => {
+    app = await openOrderTab({ before: (a) => a.platform.faults.set(path, { fault }) })
+    const today = todayOrders(app)
+    if (tabs === 'no tabs') expect(tabTitles()).toEqual([])
+    else if (tabs === 'placeholders') expect(tabTitles()).toEqual(['全部', '待接单1', '已取消'])
+    else expect(tabTitles()[0]).toBe(`全部(${today.length})`)
+    const shown = orders === 'listed' ? today.length : 0
+    expect(cards()).toHaveLength(shown)
+    expect(page().find('.order-tab__summary').text()).toMatch(new RegExp(`^共${shown}单`))
+  })
+
+  it('an order whose goods lines come as a record shows its card without lines', async () => {
+    app = await openOrderTab({ before: (a) => a.platform.faults.set(list, { fault: 'nullitems' }) })
+    expect(cards().length).toBeGreaterThan(0)
+    expect(page().text()).not.toContain('[object Object]')
+  })
+})

@@ -297,3 +297,32 @@ describe('pull-down refresh', () => {
     expect(page().find('.van-pull-refresh__head .van-loading').exists()).toBe(false)
   })
 })
+
+describe('odd replies on the Shop tab', () => {
+  it.each([
+    ['nulldata', '/goods/app/shopInfo/getInfo', '休息中'],
+    ['nullitems', '/goods/app/shopInfo/getInfo', '营业中'],
+    ['nullitems', '/goods/app/apply/verifyHaveShop', '营业中'],
+    ['nulldata', '/order/app/shopOrder/countOrderNum', '营业中'],
+  ])('%s on %s: no page error; the chip reads %s and the figures show', async (fault, path, status) => {
+    app = await startTestApp({ launch: false })
+    app.platform.faults.set(path, { fault: fault as 'nulldata' | 'nullitems' })
+    await signInAs(app.platform, app.storage, '13800138000')
+    await startApp()
+    // Without a shop id the promotion code may be refused, so its tile is not waited for.
+    await vi.waitFor(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
+    await flush()
+    expect(paths()).toEqual(['/pages/tabbar/shop'])
+    expect(chip()).toBe(status)
+    expect(figures().every((f) => f !== '')).toBe(true)
+    if (path.endsWith('countOrderNum')) expect(figures()).toEqual(['0', '0', '0'])
+  })
+
+  it('an application that comes as null is no application: the introduction opens', async () => {
+    app = await startTestApp({ launch: false })
+    app.platform.faults.set('/goods/app/apply/verifyHaveShop', { fault: 'nulldata' })
+    await signInAs(app.platform, app.storage, '13800138000')
+    await startApp()
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/registerstore/shopreadly/shopreadly']))
+  })
+})

@@ -1,9 +1,9 @@
 // The shelf change and the stock edit, shared by the goods home and the goods status page.
 
-import tui from '@/common/httpRequest'
+import tui, { RequestFailure } from '@/common/httpRequest'
 import { useDelayedReload } from '@/framework'
 import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
-import type { StockValues } from './stock'
+import type { StockTyped, StockValues } from './stock'
 import { SHELF, type ShelfChange, type ShopGoods } from './types'
 
 const RELOAD_DELAY_MS = 1000
@@ -17,6 +17,8 @@ export interface GoodsActionsOptions {
   afterChange: () => void
   /** The merchant cancelled the stock dialog. */
   onStockCancelled?: () => void
+  /** The save failed (already shown): the popup opens again on `goods` with what was typed. */
+  reopenStockPopup: (goods: ShopGoods, typed: StockTyped) => void
 }
 
 /** Call in a page's setup: a reload still pending when the page closes is dropped. */
@@ -36,7 +38,7 @@ export function useGoodsActions(options: GoodsActionsOptions) {
   }
 
   /** `edited` passed the popup's checks; `goods` takes its values once the platform holds them. */
-  function setStock(goods: ShopGoods, edited: StockValues): void {
+  function setStock(goods: ShopGoods, edited: StockValues, typed: StockTyped): void {
     const values: StockValues = { stock: edited.stock, bigStock: edited.bigStock, purchaseQuantity: edited.purchaseQuantity }
     options.closeStockPopup()
     tui.modal('设置库存信息', '确定更改吗？', true, (confirmed) => {
@@ -44,11 +46,18 @@ export function useGoodsActions(options: GoodsActionsOptions) {
         options.onStockCancelled?.()
         return
       }
-      void saOrUpStockByShopIdAndSpuId(options.shopId(), goods, values).then(() => {
-        Object.assign(goods, values)
-        tui.toastOk('更改成功')
-        reloadLater()
-      })
+      void saOrUpStockByShopIdAndSpuId(options.shopId(), goods, values).then(
+        () => {
+          Object.assign(goods, values)
+          tui.toastOk('更改成功')
+          reloadLater()
+        },
+        // A kitchen rush should not mean typing it all again; the popup waits for the failure's dialog.
+        (failure: unknown) => {
+          const shown = failure instanceof RequestFailure ? failure.dismissed : Promise.resolve()
+          void shown.then(() => options.reopenStockPopup(goods, typed))
+        },
+      )
     })
   }
 

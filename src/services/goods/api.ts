@@ -7,18 +7,20 @@ import type { GoodsSpu, GoodsStatusCount, ShelfChange, ShopGoods, ShopHomeData }
 
 const goods = defineApi('goods')
 
+const shopHome = { record: { sideAndShopGoodsVOMap: { list: { goodsVOS: 'list' } } } } as const
+
 /** The shop's dishes group by group. */
-export const showAppShopHome = (shopId: string) => goods.get<ShopHomeData>('/app/shopInfo/showAppShopHome', { shopId })
+export const showAppShopHome = (shopId: string) => goods.get<ShopHomeData>('/app/shopInfo/showAppShopHome', { shopId }, { shape: shopHome })
 
 export const getGoodsByShopIdAndStatusCount = (shopId: string) =>
-  goods.get<GoodsStatusCount[]>('/app/shopInfo/getGoodsByShopIdAndStatusCount', { shopId }, { silent: true })
+  goods.get<GoodsStatusCount[]>('/app/shopInfo/getGoodsByShopIdAndStatusCount', { shopId }, { silent: true, shape: 'list' })
 
 /** `status` -1 lists every dish. */
 export const getGoodsByShopIdAndStatus = (shopId: string, status: number) =>
-  goods.get<ShopGoods[]>('/app/shopInfo/getGoodsByShopIdAndStatus', { shopId, status })
+  goods.get<ShopGoods[]>('/app/shopInfo/getGoodsByShopIdAndStatus', { shopId, status }, { shape: 'list' })
 
 /** The shop's take requests of platform dishes; only whether there is any counts here. */
-export const shopGoodsAuditList = (shopId: string) => goods.get<unknown[] | null>('/app/shopInfo/shopGoodsAuditList', { shopId })
+export const shopGoodsAuditList = (shopId: string) => goods.get<unknown[]>('/app/shopInfo/shopGoodsAuditList', { shopId }, { shape: 'list' })
 
 export const saOrUpStatusByShopIdAndSpuId = (shopId: string, item: ShopGoods, status: ShelfChange) =>
   goods.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', { shopId, status, shopGoodsSpuId: item.spuId })

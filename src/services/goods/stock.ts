@@ -7,6 +7,13 @@ export interface StockFields {
   purchaseQuantity: unknown
 }
 
+/** The three stock fields as the merchant typed them. */
+export interface StockTyped {
+  stock: string
+  bigStock: string
+  purchaseQuantity: string
+}
+
 export interface StockValues {
   stock: number
   bigStock: number

@@ -6,22 +6,24 @@ import type { Code, CountOrderNum, OrderStatusCount, OrderTrace, RiderEvaluation
 const order = defineApi('order')
 const get = order.get
 
+const orders = { list: { orderItems: 'list', orderRefund: 'record?' } } as const
+
 /** `date`: "YYYY-MM-DD", "all" or the empty text. */
 export const selectShopStatusCount = (shopId: string, date: string, silent = false) =>
-  get<OrderStatusCount[]>('/app/shopOrder/selectShopStatusCount', { shopId, date }, { silent })
+  get<OrderStatusCount[]>('/app/shopOrder/selectShopStatusCount', { shopId, date }, { silent, shape: 'list' })
 
 /** `status`: a code, "-1" for all; missing before the first counts arrive. */
 export const showShopReceivingList = (query: { shopId: string; status: Code | undefined; date: string }) =>
-  get<ShopOrder[]>('/app/shopOrder/showShopReceivingList', { ...query, isDeliveryType: 0 })
+  get<ShopOrder[]>('/app/shopOrder/showShopReceivingList', { ...query, isDeliveryType: 0 }, { shape: orders })
 
 /** Booked orders to be delivered on `date`. */
 export const showShopDeliveryStartList = (shopId: string, date: string) =>
-  get<ShopOrder[]>('/app/shopOrder/showShopDeliveryStartList', { shopId, status: 1, date, isDeliveryType: 1 })
+  get<ShopOrder[]>('/app/shopOrder/showShopDeliveryStartList', { shopId, status: 1, date, isDeliveryType: 1 }, { shape: orders })
 
 /** Only the length of the reply's list counts. */
-export const selectShopDeliveryCount = (shopId: string) => get<unknown[]>('/app/shopOrder/selectShopDeliveryCount', { shopId })
+export const selectShopDeliveryCount = (shopId: string) => get<unknown[]>('/app/shopOrder/selectShopDeliveryCount', { shopId }, { shape: 'list' })
 
-export const selectOrder = (keyword: string, shopId: string) => get<ShopOrder[]>('/app/shopOrder/selectOrder', { keyword, shopId })
+export const selectOrder = (keyword: string, shopId: string) => get<ShopOrder[]>('/app/shopOrder/selectOrder', { keyword, shopId }, { shape: orders })
 
 export const orderReceiving = (orderNo: string | undefined) => get<unknown>('/app/shopOrder/orderReceiving', { orderNo })
 
@@ -30,9 +32,9 @@ export const orderGoodsComplete = (orderNo: string | undefined) => get<unknown>(
 export const refreshPrinter = (orderNo: string | undefined) => get<unknown>('/app/shopOrder/refreshPrinter', { orderNo })
 
 export const getTraceList = (userId: Code | undefined, orderNo: string | undefined) =>
-  get<OrderTrace[]>('/app/trace/getTraceListByUIdAndONo', { userId, orderNo })
+  get<OrderTrace[]>('/app/trace/getTraceListByUIdAndONo', { userId, orderNo }, { shape: 'list' })
 
 export const addRiderEvaluation = (body: RiderEvaluation) => order.post('/pc/evaluateShopToRider/add', body)
 
 /** The Shop tab's figures of the day. */
-export const countOrderNum = () => get<CountOrderNum | null>('/app/shopOrder/countOrderNum')
+export const countOrderNum = () => get<CountOrderNum>('/app/shopOrder/countOrderNum', {}, { shape: 'record' })

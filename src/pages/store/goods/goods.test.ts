@@ -250,3 +250,69 @@ describe('stock edits on the goods home', () => {
     expect(homeLoads()).toBe(loads)
   })
 })
+
+describe('a failed stock save on the goods home', () => {
+  it.each(['business', 'expired', 'http404', 'http500', 'http502', 'http503', 'malformed', 'drop', 'nulldata'] as const)(
+    '%s: the popup opens again with what was typed, the row keeps the platform\'s values',
+    async (fault) => {
+      await openGoods()
+      app!.storage.set('logining', false)
+      // nulldata is a success: it stands here to show a reply without data still saves.
+      app!.platform.faults.set('/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { fault })
+      await button(row('东坡肉'), '库存')!.trigger('click')
+      await flush()
+      type('stock', '045')
+      type('big', '60')
+      type('min', '3')
+      confirmStock()
+      await flush()
+      await flush()
+      if (fault === 'nulldata') {
+        expect(stockShown()).toBe(false)
+        expect(app!.feedback.lastToast()).toBe('更改成功')
+        return
+      }
+      expect(stockShown()).toBe(true)
+      expect([stockInput('stock'), stockInput('big'), stockInput('min')].map((i) => i.value)).toEqual(['045', '60', '3'])
+      expect(row('东坡肉').find('.goods-row__sales').text()).toBe('月售214 库存35')
+
+      // The retry sends what was typed once the platform answers again.
+      app!.platform.faults.clear()
+      confirmStock()
+      await flush()
+      await flush()
+      expect(app!.requests('/saOrUpStockByShopIdAndSpuId').at(-1)!.body).toMatchObject({ stock: 45, bigStock: 60, purchaseQuantity: 3 })
+      expect(stockShown()).toBe(false)
+    },
+  )
+
+  it('a new "库存" tap starts from the row again, not from the failed attempt', async () => {
+    await openGoods()
+    app!.platform.faults.set('/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { fault: 'business', msg: '库存更新失败' })
+    await button(row('东坡肉'), '库存')!.trigger('click')
+    await flush()
+    type('stock', '99')
+    confirmStock()
+    await flush()
+    await flush()
+    document.body.querySelector<HTMLElement>('.x-shop-stock .van-popup__close-icon')!.click()
+    await flush()
+    await button(row('东坡肉'), '库存')!.trigger('click')
+    await flush()
+    expect(stockInput('stock').value).toBe('35')
+  })
+})
+
+describe('odd replies on the goods home', () => {
+  it.each([
+    ['nulldata', '/goods/app/shopInfo/showAppShopHome', []],
+    ['nullitems', '/goods/app/shopInfo/showAppShopHome', 'the groups'],
+    // No shop id to ask with: the column keeps its first-load entry.
+    ['nulldata', '/goods/app/shopInfo/getInfo', ['全部商品']],
+  ] as const)('%s on %s: no page error, the columns show what is left (%j groups)', async (fault, path, shownGroups) => {
+    await openGoods((a) => a.platform.faults.set(path, { fault }))
+    const seeded = app!.platform.state.goods.sides.filter((s) => s.shopId === DEMO_SHOP_ID).map((s) => s.name)
+    expect(groups()).toEqual(shownGroups === 'the groups' ? seeded : shownGroups)
+    expect(rows()).toHaveLength(0)
+  })
+})

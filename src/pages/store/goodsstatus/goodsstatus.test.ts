@@ -219,3 +219,46 @@ describe('changes on the goods status page', () => {
     expect(countLoads()).toHaveLength(1)
   })
 })
+
+describe('a failed stock save on the goods status page', () => {
+  const input = (f: string) => document.body.querySelector<HTMLInputElement>(`.x-shop-stock__${f} input`)!
+  const typeIn = (f: string, value: string) => {
+    input(f).value = value
+    input(f).dispatchEvent(new Event('input'))
+  }
+  const shown = () => document.body.querySelector<HTMLElement>('.x-shop-stock')?.style.display !== 'none'
+
+  it.each(['business', 'expired', 'http500', 'http502', 'malformed', 'drop'] as const)(
+    '%s: the popup opens again with what was typed over the reloaded row',
+    async (fault) => {
+      await openStatus('?pageStatus=1')
+      app!.storage.set('logining', false)
+      app!.platform.faults.set('/goods/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', { fault })
+      await tap(row('东坡肉'), '库存')
+      await flush()
+      typeIn('stock', '12')
+      typeIn('big', '40')
+      typeIn('min', '2')
+      document.body.querySelector<HTMLElement>('.x-shop-stock__ok')!.click()
+      await flush()
+      await flush()
+      expect(shown()).toBe(true)
+      expect(['stock', 'big', 'min'].map((f) => input(f).value)).toEqual(['12', '40', '2'])
+      expect(row('东坡肉').find('.goods-row__sales').text()).toBe('月售214 库存35')
+    },
+  )
+})
+
+describe('odd replies on the goods status page', () => {
+  it.each([
+    ['nulldata', '/goods/app/shopInfo/getGoodsByShopIdAndStatusCount', [], 0],
+    ['nullitems', '/goods/app/shopInfo/getGoodsByShopIdAndStatusCount', 'counts', 'listed'],
+    ['nulldata', '/goods/app/shopInfo/getGoodsByShopIdAndStatus', 'counts', 0],
+    ['nullitems', '/goods/app/shopInfo/getGoodsByShopIdAndStatus', 'counts', 'listed'],
+  ] as const)('%s on %s: no page error; tabs and rows show what is left', async (fault, path, shownTabs, shownRows) => {
+    await openStatus('?pageStatus=1', (a) => a.platform.faults.set(path, { fault }))
+    if (shownTabs === 'counts') expect(tabs()[2]).toBe(`上架中(${countOf(1)})`)
+    else expect(tabs()).toEqual(shownTabs)
+    expect(rows()).toHaveLength(shownRows === 'listed' ? countOf(1) : shownRows)
+  })
+})

@@ -1,0 +1,95 @@
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterAll(async () => {
+  await closeBrowser()
+})
+
+/** Signs in on the smallest phone the app is made for: 320 px wide. */
+async function openNarrow() {
+  const app = await openApp()
+  const errors: string[] = []
+  app.page.on('pageerror', (e) => errors.push(e.message))
+  await app.page.setViewportSize({ width: 320, height: 568 })
+  await waitForRoute(app.page, '/pages/login/login')
+  await signIn(app.page)
+  await waitForRoute(app.page, '/pages/tabbar/shop')
+  return { ...app, errors }
+}
+
+/** The lines a text takes on screen. */
+const linesOf = (text: Locator) =>
+  text.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+
+const box = async (l: Locator) => (await l.boundingBox())!
+type Box = Awaited<ReturnType<typeof box>>
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+async function openTab(page: Page, name: string, route: string) {
+  await page.locator('.fw-tabbar__item', { hasText: name }).tap()
+  await waitForRoute(page, route)
+}
+
+describe('a 320 px wide phone', () => {
+  it('shows every status tab of the Order tab whole, clear of "今日" and "预订单"', async () => {
+    const app = await openNarrow()
+    const { page } = app
+    await openTab(page, '订单', '/pages/tabbar/order')
+    const tabs = topPage(page).locator('.order-tab__status .van-tab')
+    await expect.poll(() => tabs.allTextContents()).toContainEqual(expect.stringMatching(/^待出餐\(\d+\)$/))
+    const day = await box(topPage(page).locator('.order-tab__day'))
+    const advance = await box(topPage(page).locator('.order-tab__advance'))
+    const strip = await box(topPage(page).locator('.order-tab__status .van-tabs__wrap'))
+    for (const tab of await tabs.all()) {
+      const text = await box(tab.locator('.van-tab__text'))
+      expect(text.x).toBeGreaterThanOrEqual(strip.x)
+      expect(text.x + text.width).toBeLessThanOrEqual(strip.x + strip.width)
+      expect(overlap(text, day) || overlap(text, advance)).toBe(false)
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('keeps each dish row\'s "月售… 库存…" on one line on the goods home', async () => {
+    const app = await openNarrow()
+    const { page } = app
+    await topPage(page).getByText('商品管理').tap()
+    await waitForRoute(page, '/pages/store/goods/goods')
+    const sales = topPage(page).locator('.goods-row__sales')
+    await expect.poll(() => sales.count()).toBeGreaterThan(0)
+    for (const line of await sales.all()) {
+      const text = (await line.textContent()) ?? ''
+      expect(await linesOf(line), text).toBe(1)
+      expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth), text + ' is cut short').toBe(true)
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('odd replies in the browser', () => {
+  it('the goods home and the Order tab show their empty state without a page error', async () => {
+    const app = await openNarrow()
+    const { page } = app
+    await control('/faults', { path: '/goods/app/shopInfo/showAppShopHome', fault: 'nullitems' })
+    await control('/faults', { path: '/order/app/shopOrder/showShopReceivingList', fault: 'nulldata' })
+    await topPage(page).getByText('商品管理').tap()
+    await waitForRoute(page, '/pages/store/goods/goods')
+    await expect.poll(() => topPage(page).locator('.goods-home__group').count()).toBeGreaterThan(1)
+    expect(await topPage(page).locator('.goods-row').count()).toBe(0)
+    await page.goBack()
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await openTab(page, '订单', '/pages/tabbar/order')
+    await expect.poll(() => topPage(page).locator('.order-tab__summary').textContent()).toMatch(/^共0单/)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
