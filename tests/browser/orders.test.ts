@@ -58,7 +58,7 @@ describe('orders on the Order tab', () => {
 
     // A buyer orders: the merchant hears it, pulls down and finds it listed.
     // The order is placed once the "全部" list has arrived, so that list cannot already hold it.
-    const allListed = page.waitForResponse((r) => r.url().includes('/showShopReceivingList'))
+    const allListed = page.waitForResponse((r) => r.url().includes('/showShopReceivingList') && new URL(r.url()).searchParams.get('status') === '-1')
     await tab.locator('.van-tab', { hasText: '全部' }).tap()
     await allListed
     const placed = await control<{ code: number; data: { order: { orderNo: string } } }>('/orders', { account: '13800138000' })
