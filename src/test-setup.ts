@@ -1,9 +1,13 @@
 // Every unit and component test starts from empty storage.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
 })
+
+// Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting; a file whose last
+// test ends sooner would have those timers fire after its simulated window is gone.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
 
 // The simulated DOM answers '' when nodeName is read through Node's own getter, as the HTML
 // sanitiser reads it; browsers give the node's name there. Answer as a browser does.
