@@ -1,5 +1,5 @@
 // Every unit and component test starts from empty storage.
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
@@ -7,7 +7,10 @@ afterEach(() => {
 
 // Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting; a file whose last
 // test ends sooner would have those timers fire after its simulated window is gone.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise<void>((resolve) => setTimeout(resolve, 350))
+})
 
 // The simulated DOM answers '' when nodeName is read through Node's own getter, as the HTML
 // sanitiser reads it; browsers give the node's name there. Answer as a browser does.
