@@ -41,7 +41,7 @@ function sizeOrders(state: PlatformState, n: number, now: number): void {
   const today = dateText(now)
   const ofToday = [...state.orders.byNo.values()].filter((e) => e.order.shopId === DEMO_SHOP_ID && e.order.createTime.startsWith(today))
   for (const e of ofToday.slice(n)) state.orders.byNo.delete(e.order.orderNo)
-  let number = Math.max(0, ...ofToday.slice(0, n).map((e) => e.order.shopOrderNum))
+  let number = Math.max(0, ...ofToday.slice(0, n).map((e) => e.order.shopOrderNum ?? 0))
   const since = startOfDay(now)
   for (let i = ofToday.length; i < n; i++) {
     const plan = DAY_MIX[i % DAY_MIX.length]

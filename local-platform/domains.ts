@@ -7,6 +7,7 @@ import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
 import { notices } from './notices/routes.ts'
 import { orders } from './orders/routes.ts'
+import { printers } from './printers/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
 import { update } from './update/routes.ts'
@@ -18,6 +19,7 @@ export const domains = {
   shop,
   goods,
   orders,
+  printers,
   finance,
   shopDashboard,
   im,

@@ -30,6 +30,7 @@ function firstMerchantsData(state: PlatformState) {
     orders,
     printJobs: state.orders.printJobs,
     riderRatings: state.orders.riderRatings,
+    printers: state.printers.list.filter((p) => p.shopId === DEMO_SHOP_ID),
     groups: orders.map((e) => state.im.groups.get(e.order.groupId)),
     wallet: state.finance.wallets.get(DEMO_SHOP_ID),
     withdrawals: state.finance.withdrawals.filter((w) => w.shopId === DEMO_SHOP_ID),
@@ -37,9 +38,10 @@ function firstMerchantsData(state: PlatformState) {
   })
 }
 
-/** `id` names a notice on the notice routes, elsewhere the shop, or the merchant where the owner is the merchant. */
+/** `id` names a notice on the notice routes, a printer on the printer routes, elsewhere the shop, or the merchant where the owner is the merchant. */
 function idFor(route: ApiRoute, ids: Record<string, string | number>): string | number {
   if (route.url.includes('/user-notice/')) return ids.noticeId
+  if (route.url.startsWith('/goods/printer/')) return ids.printerId
   return route.owner === 'business' ? MERCHANT_IDS.approved : DEMO_SHOP_ID
 }
 
@@ -49,8 +51,15 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
   const rated = [...state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.riderId !== '')!.order
   const sale = state.goods.sales.find((s) => s.shopId === DEMO_SHOP_ID)!
   const notice = state.notices.copies.find((c) => c.userId === MERCHANT_IDS.approved && c.status === '0')!
+  const printer = state.printers.list.find((p) => p.shopId === DEMO_SHOP_ID)!
   return {
     noticeId: notice.id,
+    printerId: printer.id,
+    name: printer.name,
+    sn: 'SN-NEW-1',
+    brand: printer.brand,
+    type: printer.type,
+    automaticStatement: 1,
     shopId: DEMO_SHOP_ID,
     businessId: MERCHANT_IDS.approved,
     scene: DEMO_SHOP_ID,
@@ -94,7 +103,7 @@ describe("another merchant's ids", () => {
       const ids: Record<string, string | number> = { ...all, id: idFor(route, all) }
       const name = `${route.method} ${route.url}`
       const res = await platform.app.inject({
-        method: route.method as 'GET' | 'POST',
+        method: route.method as 'GET' | 'POST' | 'DELETE',
         url: `/prod-api${route.url.replace(/:(\w+)/g, (_, name: string) => String(ids[name] ?? ''))}?${new URLSearchParams(Object.entries(ids).map(([k, v]) => [k, String(v)]))}`,
         headers: { authorization: token },
         ...(route.method === 'GET' ? {} : { payload: ids }),

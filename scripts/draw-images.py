@@ -297,4 +297,26 @@ png(os.path.join(MESSAGE, 'msg_sys2.png'), 96, 96, disc('#3D8BFF', bell))
 png(os.path.join(MESSAGE, 'msg_active2.png'), 96, 96, disc('#FF8A3D', gift))
 png(os.path.join(MESSAGE, 'empty.png'), 200, 200, empty_box)
 
+
+def auto_accept(colour, on):  # a disc with a receipt and a tick (on) or a bar (off)
+    rgb = hexrgb(colour)
+    def pixel(u, v):
+        if math.hypot(u - 0.5, v - 0.5) > 0.48:
+            return (0, 0, 0, 0)
+        paper = 0.32 <= u <= 0.62 and 0.24 <= v <= 0.72
+        lines = paper and 0.38 <= u <= 0.56 and any(abs(v - y) <= 0.018 for y in (0.34, 0.44, 0.54))
+        if on:
+            mark = any(abs((v - 0.70) - k * (u - 0.64)) <= 0.035 and lo <= u <= hi for k, lo, hi in ((1.0, 0.56, 0.64), (-1.4, 0.64, 0.80)))
+        else:
+            mark = 0.58 <= u <= 0.80 and abs(v - 0.70) <= 0.035
+        if mark or (paper and not lines):
+            return (255, 255, 255, 255)
+        return (*rgb, 255)
+    return pixel
+
+
+ORDER = os.path.join(ROOT, 'order')
+png(os.path.join(ORDER, 'auto_on.png'), 120, 120, auto_accept('#3BB54C', True))
+png(os.path.join(ORDER, 'auto_off.png'), 120, 120, auto_accept('#C8C9CC', False))
+
 print('drawn into', os.path.relpath(ROOT))

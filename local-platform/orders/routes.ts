@@ -2,8 +2,9 @@ import type { OrderStatusCount, OrderTrace } from '../../src/services/order/type
 import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
-import { MEAL_MINUTES, STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
-import { ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder } from './store.ts'
+import { STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
+import { printersOf } from '../printers/store.ts'
+import { acceptOrder, ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder, printOrder } from './store.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -63,9 +64,11 @@ const orderRoutes: Routes = (app, ctx) => {
     const { status, date } = input(request)
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
+    // Status 1 is every booked order the shop still has to work: waiting to be accepted or cooking.
     const code = Number(status ?? 1)
+    const codes = code === 1 ? [1, 21, 2] : [code]
     const list = ordersOf(state, ownedShop(request).id)
-      .filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === code)
+      .filter((e) => e.order.deliveryType === 1 && codes.includes(e.order.orderStatus))
       .filter((e) => !filter.day || e.order.deliveryStartTime.startsWith(filter.day))
       .sort((a, b) => a.order.deliveryStartTime.localeCompare(b.order.deliveryStartTime))
     return ok(list.map((e) => view(e)))
@@ -73,7 +76,7 @@ const orderRoutes: Routes = (app, ctx) => {
 
   app.get('/app/shopOrder/selectShopDeliveryCount', mine, async (request) => {
     const today = dateText(Date.now())
-    const list = ordersOf(state, ownedShop(request).id).filter((e) => e.order.deliveryType === 1 && e.order.orderStatus === 1 && e.order.deliveryStartTime.slice(0, 10) >= today)
+    const list = ordersOf(state, ownedShop(request).id).filter((e) => e.order.deliveryType === 1 && [1, 21].includes(e.order.orderStatus) && e.order.deliveryStartTime.slice(0, 10) >= today)
     return ok(list.map((e) => ({ orderNo: e.order.orderNo, deliveryStartTime: e.order.deliveryStartTime })))
   })
 
@@ -90,10 +93,7 @@ const orderRoutes: Routes = (app, ctx) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (entry.order.orderStatus !== 1 && entry.order.orderStatus !== 21) return fail('订单状态已变更，请刷新后重试')
-    entry.order.orderStatus = 2
-    entry.order.status = 2
-    entry.mealDueAt = Date.now() + MEAL_MINUTES * 60_000
-    entry.traces.unshift({ traceDesc: '商家已接单，正在备餐', createTime: timeText(Date.now()) })
+    acceptOrder(state, entry, 'accept')
     return ok(null, '接单成功')
   })
 
@@ -111,7 +111,8 @@ const orderRoutes: Routes = (app, ctx) => {
   app.get('/app/shopOrder/refreshPrinter', async (request) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
-    state.orders.printJobs.push({ shopId: entry.order.shopId, orderNo: entry.order.orderNo, time: timeText(Date.now()) })
+    if (printersOf(state, entry.order.shopId).length === 0) return fail('店铺尚未添加打印机')
+    printOrder(state, entry.order, 'reprint')
     return ok(null, '打印成功')
   })
 

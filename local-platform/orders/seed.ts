@@ -20,7 +20,8 @@ export interface ShopOrder {
   orderStatus: number
   /** The delivery side's status: 9 once the rider has delivered. */
   status: number
-  shopOrderNum: number
+  /** Missing on some after-sale orders. */
+  shopOrderNum: number | null
   deliveryType: number
   deliveryStartTime: string
   deliveryTime: string
@@ -58,9 +59,14 @@ export interface RiderRating {
   time: string
 }
 
+/** A receipt sent to one cloud printer of the shop. */
 export interface PrintJob {
   shopId: string
   orderNo: string
+  printerId: number
+  sn: string
+  /** Accepted by the merchant, accepted by auto-accept, or printed again. */
+  reason: 'accept' | 'auto' | 'reprint'
   time: string
 }
 
@@ -215,6 +221,8 @@ interface OrderPlan {
   mealLeft?: number
   refund?: string
   noGroup?: boolean
+  /** Sent without the shop's running number. */
+  noNumber?: boolean
 }
 
 const PLANS: OrderPlan[] = [
@@ -244,6 +252,10 @@ const PLANS: OrderPlan[] = [
   { status: 1, day: 0, at: 20, buyer: 1, items: [[0, 1], [2, 1], [5, 2]], booked: { days: 1, hour: 12 }, remark: '公司团建，请准时送达' },
   { status: 1, day: 0, at: 25, buyer: 3, items: [[7, 2], [5, 3]], booked: { days: 2, hour: 18 } },
   { status: 1, day: -1, at: 21 * 60, buyer: 4, items: [[1, 1], [4, 1], [5, 1]], booked: { days: 5, hour: 11 } },
+  { status: 21, day: 0, at: 30, buyer: 2, items: [[3, 1], [5, 1]], booked: { days: 1, hour: 18 } },
+  { status: 2, day: 0, at: 40, buyer: 0, items: [[6, 1], [5, 1]], booked: { days: 0, hour: 23 }, mealLeft: 12 },
+  // An expired order the platform sends without a running number
+  { status: 16, day: -1, at: 9 * 60 + 30, buyer: 2, items: [[4, 1]], noGroup: true, noNumber: true },
 ]
 
 /** The second shop: a few orders of its own, each with its chat group. */
@@ -298,7 +310,7 @@ export function seedOrders(now = Date.now()) {
         shopId,
         orderStatus: plan.status,
         status: delivered ? 9 : plan.status,
-        shopOrderNum,
+        shopOrderNum: plan.noNumber ? null : shopOrderNum,
         deliveryType: plan.booked ? 1 : 0,
         deliveryStartTime: timeText(due),
         deliveryTime: delivered ? timeText(createdAt + 38 * MINUTE) : '',
@@ -328,7 +340,7 @@ export function seedOrders(now = Date.now()) {
     byNo: orders,
     /** Rider ratings posted by merchants, oldest first. */
     riderRatings: [] as RiderRating[],
-    /** Receipts sent to the shops' cloud printers again. */
+    /** Receipts sent to the shops' cloud printers, one per printer, oldest first. */
     printJobs: [] as PrintJob[],
   }
 }

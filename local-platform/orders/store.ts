@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { input, merchantOf, type PlatformContext } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ShopInfo } from '../records.ts'
+import { printersOf } from '../printers/store.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import {
   BUYERS,
@@ -13,6 +14,8 @@ import {
   orderKeys,
   timeText,
   tracesFor,
+  MEAL_MINUTES,
+  type PrintJob,
   type ShopOrder,
   type StoredOrder,
 } from './seed.ts'
@@ -42,7 +45,7 @@ export function ensureOrderGroups(ctx: PlatformContext): void {
 export function placeOrder(ctx: PlatformContext, shop: ShopInfo, now = Date.now()): ShopOrder {
   const { state } = ctx
   const today = dateText(now)
-  const numbers = ordersOf(state, shop.id).filter((e) => e.order.createTime.startsWith(today)).map((e) => e.order.shopOrderNum)
+  const numbers = ordersOf(state, shop.id).filter((e) => e.order.createTime.startsWith(today)).flatMap((e) => (e.order.shopOrderNum === null ? [] : [e.order.shopOrderNum]))
   const placed = numbers.length
   const buyer = BUYERS[placed % BUYERS.length]
   const items = goodsLines([
@@ -75,7 +78,25 @@ export function placeOrder(ctx: PlatformContext, shop: ShopInfo, now = Date.now(
     createTime: timeText(now),
     orderRefund: null,
   }
-  state.orders.byNo.set(order.orderNo, { order, mealDueAt: null, traces: tracesFor(1, now) })
+  const entry: StoredOrder = { order, mealDueAt: null, traces: tracesFor(1, now) }
+  state.orders.byNo.set(order.orderNo, entry)
+  if (Number(shop.automaticStatement) === 1) acceptOrder(state, entry, 'auto', now)
   return order
 }
 
+
+/** Sends the order's receipt to every printer of its shop. */
+export function printOrder(state: PlatformState, order: ShopOrder, reason: PrintJob['reason'], now = Date.now()): void {
+  for (const printer of printersOf(state, order.shopId)) {
+    state.orders.printJobs.push({ shopId: order.shopId, orderNo: order.orderNo, printerId: printer.id, sn: printer.sn, reason, time: timeText(now) })
+  }
+}
+
+/** The shop takes the order: the meal clock starts and the receipt prints. */
+export function acceptOrder(state: PlatformState, entry: StoredOrder, reason: 'accept' | 'auto', now = Date.now()): void {
+  entry.order.orderStatus = 2
+  entry.order.status = 2
+  entry.mealDueAt = now + MEAL_MINUTES * 60_000
+  entry.traces.unshift({ traceDesc: reason === 'auto' ? '商家已自动接单，正在备餐' : '商家已接单，正在备餐', createTime: timeText(now) })
+  printOrder(state, entry.order, reason, now)
+}

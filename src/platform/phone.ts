@@ -1,5 +1,5 @@
 // Phone services: dialling, the clipboard, picking pictures, picture information, saving a picture,
-// the location permission and picker.
+// the location permission and picker, scanning a QR code.
 
 export interface PickedFile {
   /** A local address of the file (an object URL on the web). */
@@ -45,6 +45,8 @@ export interface PhoneServices {
   chooseLocation(): Promise<PickedLocation>
   /** Saves a picture (an address or a data URL) to the album; on the web, a download. */
   saveImage(address: string, fileName?: string): Promise<void>
+  /** Scans a QR code with the camera (never from the album): its text; rejects on failure or cancel. */
+  scanCode(): Promise<string>
 }
 
 function pickFiles(accept: string, count: number, capture?: string): Promise<PickedFile[]> {
@@ -130,6 +132,10 @@ export function createWebPhone(): PhoneServices {
       document.body.appendChild(a)
       a.click()
       a.remove()
+    },
+    scanCode() {
+      // The camera view and its decoder load only when a scan starts.
+      return import('./qr-scanner').then((m) => m.scanWithCamera())
     },
   }
 }

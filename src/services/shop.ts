@@ -49,6 +49,9 @@ export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promis
   })
 }
 
+/** Switches the shop's auto-accept on; `data` 1: refused with `msg` (e.g. no printer), 2: switched on. */
+export const autoMaticStatement = (id: string) => goods.post<number>('/app/shopInfo/autoMaticStatement', { id, automaticStatement: 1 })
+
 /** Reloads the merchant's account record; `store` keeps it under "userInfo". */
 export function getBusinessInfo(options: { silent?: boolean; store?: boolean; signingIn?: boolean } = {}): Promise<BusinessInfo> {
   return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent, shape: 'record', signingIn: options.signingIn }).then((res) => {

@@ -142,6 +142,8 @@ export interface FakePhone extends PhoneServices {
   locationAllowed: boolean
   /** What the next `chooseLocation` calls give; an empty queue is a cancelled pick. */
   locations: PickedLocation[]
+  /** What the next scans give: a text, or an error for a failure or a cancel (also when none is left). */
+  scans: Array<string | Error>
 }
 
 /** A picked file as the picker reports it. */
@@ -160,6 +162,7 @@ export function createFakePhone(): FakePhone {
     videoPicks: [],
     previews: [],
     saved: [],
+    scans: [],
     dial: (n: string) => void phone.dialled.push(n),
     setClipboard: async (t: string) => void (phone.clipboard = t),
     pickImages: async () => phone.picks.shift() ?? [],
@@ -182,6 +185,11 @@ export function createFakePhone(): FakePhone {
       return next
     },
     saveImage: async (a: string) => void phone.saved.push(a),
+    scanCode: async () => {
+      const next = phone.scans.shift() ?? new Error('cancelled')
+      if (next instanceof Error) throw next
+      return next
+    },
   }
   return phone
 }
