@@ -44,13 +44,15 @@ describe('order lists', () => {
     expect((await get('/app/shopOrder/selectShopStatusCount', { shopId: DEMO_SHOP_ID, date: '18.06.2024' })).msg).toBe('日期格式错误')
   })
 
-  it('counts the booked orders still to accept and lists them by delivery day', async () => {
+  it('counts the booked orders still to accept and lists those still to work by delivery day', async () => {
     const advance = (await get('/app/shopOrder/selectShopDeliveryCount', { shopId: DEMO_SHOP_ID })).data
-    expect(advance.length).toBe(3)
+    expect(advance.length).toBe(4)
     const tomorrow = dateText(Date.now() + 86_400_000)
     const booked = (await get('/app/shopOrder/showShopDeliveryStartList', { shopId: DEMO_SHOP_ID, status: 1, date: tomorrow, isDeliveryType: 1 })).data
-    expect(booked).toHaveLength(1)
-    expect(booked[0]).toMatchObject({ deliveryType: 1, orderStatus: 1 })
+    expect(booked.map((o: { orderStatus: number }) => o.orderStatus).sort()).toEqual([1, 21])
+    expect(booked.every((o: { deliveryType: number }) => o.deliveryType === 1)).toBe(true)
+    const cooking = (await get('/app/shopOrder/showShopDeliveryStartList', { shopId: DEMO_SHOP_ID, status: 1, date: today(), isDeliveryType: 1 })).data
+    expect(cooking).toEqual([expect.objectContaining({ orderStatus: 2, deliveryType: 1 })])
   })
 
   it('finds orders by a part of the order number or the buyer phone', async () => {
