@@ -52,7 +52,7 @@ describe('the page policy', () => {
 
   it('allows scripts and connections only from our origin for the local platform build', () => {
     const policy = contentSecurityPolicy({})
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
     expect(policy).not.toContain('frame-ancestors')
     expect(contentSecurityPolicy({}, { header: true })).toContain("frame-ancestors 'none'")
@@ -68,8 +68,8 @@ describe('the page policy', () => {
       VITE_MAP_SCRIPT_URL: 'https://maps.example/v2?key=k',
       VITE_MAP_UI_SCRIPT_URL: 'not an address',
     }
-    expect(directive(contentSecurityPolicy(env), 'script-src')).toBe("script-src 'self' https://maps.example")
-    expect(directive(contentSecurityPolicy({ ...env, VITE_IM_ADAPTER: 'vendor' }), 'script-src')).toBe("script-src 'self' 'unsafe-eval' https://maps.example")
+    expect(directive(contentSecurityPolicy(env), 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval' https://maps.example")
+    expect(directive(contentSecurityPolicy({ ...env, VITE_IM_ADAPTER: 'vendor' }), 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval' https://maps.example")
     expect(directive(contentSecurityPolicy(env), 'connect-src')).toBe(
       "connect-src 'self' https://api.shop.example https://backup.shop.example wss://im.example https://a1.im.example wss://push.shop.example https://maps.example",
     )

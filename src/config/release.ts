@@ -65,7 +65,8 @@ export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean
   const evalForIm = value(env, 'VITE_IM_ADAPTER') === 'vendor' ? ["'unsafe-eval'"] : []
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...evalForIm, ...mapHosts]],
+    // The QR scanner's decoder is WebAssembly served from our origin; compiling it needs this.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...evalForIm, ...mapHosts]],
     ['connect-src', ["'self'", ...origins(env, CONNECTIONS)]],
     // Pictures and sounds come from upload hosts and from pictures made on the phone (blob:, data:).
     ['img-src', ['*', 'data:', 'blob:']],
