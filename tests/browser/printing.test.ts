@@ -71,6 +71,8 @@ describe('printing', () => {
     expect(await added.textContent()).toContain('类型：后厨打印')
 
     // Order tab → its auto-accept label → switch on.
+    await page.locator('.fw-navbar__back').tap()
+    await waitForRoute(page, '/pages/tabbar/my')
     await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
     await waitForRoute(page, '/pages/tabbar/order')
     await topPage(page).locator('.order-tab__auto', { hasText: '手动接单中' }).tap()
