@@ -6,6 +6,7 @@ import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
 import { notices } from './notices/routes.ts'
+import { onboarding } from './onboarding/routes.ts'
 import { orders } from './orders/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
@@ -17,6 +18,7 @@ export const domains = {
   files,
   shop,
   goods,
+  onboarding,
   orders,
   finance,
   shopDashboard,
