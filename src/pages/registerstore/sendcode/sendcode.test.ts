@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/framework'
-import { fakeTimers, flush, settle, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const ROUTE = '/pages/registerstore/sendcode/sendcode'
 const page = () => app!.wrapper.find(`[data-route="${ROUTE}"]`)
@@ -15,7 +11,7 @@ const toasts = () => app!.feedback.toasts.map((t) => t.title)
 const button = (selector: string) => page().find<HTMLButtonElement>(selector)
 
 async function open() {
-  app = await startTestApp({ launch: false })
+  app = await testApp.start({ launch: false })
   await reLaunch(ROUTE)
   await flush()
 }
