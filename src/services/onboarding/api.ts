@@ -10,4 +10,4 @@ const goods = defineApi('goods')
 export const shopApply = (formData: ShopApplyForm) => goods.post('/app/apply/shopApply', formData)
 
 /** Every cuisine the platform offers. */
-export const spuGetCategory = () => goods.get<GoodsCategory[]>('/app/category/spuGetCategory')
+export const spuGetCategory = () => goods.get<GoodsCategory[]>('/app/category/spuGetCategory', {}, { shape: 'list' })

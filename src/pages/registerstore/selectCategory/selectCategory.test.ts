@@ -82,9 +82,9 @@ describe('the cuisine picker', () => {
     expect(paths().at(-1)).toBe(PICKER)
   })
 
-  it('with the categories failing, shows nothing, counts 0 and toasts on finish', async () => {
+  it.each(['http502', 'nulldata'] as const)('with the categories answering %s, shows nothing, counts 0 and toasts on finish', async (fault) => {
     const app = await testApp.signedIn({}, DEMO_ACCOUNTS.noApplication)
-    app.platform.faults.set('/goods/app/category/spuGetCategory', { fault: 'http502' })
+    app.platform.faults.set('/goods/app/category/spuGetCategory', { fault })
     await navigateTo(pageUrl(PICKER, { categoryIdList: JSON.stringify(['1']) }))
     await flush()
     await settle()
