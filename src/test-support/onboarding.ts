@@ -23,8 +23,15 @@ export async function openForm(app: TestApp): Promise<void> {
   expect(paths().at(-1)).toBe(FORM)
 }
 
+/** The shown one of the form's elements matching `selector` (every step stays in the page). */
+export const shown = (app: TestApp, selector: string) => {
+  const found = page(app, FORM).findAll(selector).find((el) => el.isVisible())
+  if (!found) throw new Error(`no shown ${selector} on the form`)
+  return found
+}
+
 export async function tap(app: TestApp, selector: string): Promise<void> {
-  await page(app, FORM).find(selector).trigger('click')
+  await shown(app, selector).trigger('click')
   await settle()
   await flush()
 }
@@ -52,7 +59,7 @@ const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10,
 
 /** Picks a picture into the form's n-th shown slot (of the current step) and lets it go up. */
 export async function upload(app: TestApp, nth = 0, name = 'picture.png'): Promise<void> {
-  const uploaders = page(app, FORM).findAllComponents(Uploader)
+  const uploaders = page(app, FORM).findAllComponents(Uploader).filter((u: { isVisible(): boolean }) => u.isVisible())
   const afterRead = uploaders[nth].props('afterRead') as (item: UploadEntry) => void
   afterRead({ file: png(name) })
   await settle()

@@ -1,13 +1,16 @@
+import { Uploader } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/framework'
+import type { UploadEntry } from '@/services/upload'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
-import { FORM, fillLegalPerson, fillShop, lastToast, openForm, page, paths, pickCuisines, pickPlace, tap, title, type, upload } from '@/test-support/onboarding'
+import { FORM, fillLegalPerson, fillShop, lastToast, openForm, page, paths, pickCuisines, pickPlace, shown, tap, title, type, upload } from '@/test-support/onboarding'
 import { DEMO_ACCOUNTS, MERCHANT_IDS } from '../../../../local-platform/seed'
 
 const testApp = useTestApp()
 const start = () => testApp.signedIn({}, DEMO_ACCOUNTS.noApplication)
 
 const next = (app: TestApp) => tap(app, '.infoform__next')
+const previews = (app: TestApp) => page(app, FORM).findAll('.van-uploader__preview').filter((p) => p.isVisible()).length
 const applications = (app: TestApp) => app.requests('/app/apply/shopApply')
 
 type Row = [check: string, toStep: 1 | 2 | 3, fill: (app: TestApp) => Promise<void>, toast: string]
@@ -125,11 +128,25 @@ describe('the application form', () => {
     expect(page(app, FORM).find<HTMLInputElement>('input[placeholder="选择门店地址"]').element.value).toBe('杭州市西湖区文三路1号')
   })
 
+  it('an upload that ends after a step change still writes its address into the record', async () => {
+    const app = await start()
+    await openForm(app)
+    await reachStep(app, 2)
+    const afterRead = page(app, FORM).findAllComponents(Uploader).filter((u: { isVisible(): boolean }) => u.isVisible())[0].props('afterRead') as (item: UploadEntry) => void
+    afterRead({ file: new File(['front'], 'front.png', { type: 'image/png' }) })
+    await shown(app, '.infoform__previous').trigger('click')
+    expect(title(app, FORM)).toBe('填写店铺信息')
+    await settle()
+    await next(app)
+    expect(app.storage.get('regStoreData')).toMatchObject({ idImagePeople: expect.stringMatching(/\/prod-api\/files\//) })
+    expect(previews(app)).toBe(1)
+  })
+
   it('a deleted picture empties its slot, so the step asks for it again', async () => {
     const app = await start()
     await openForm(app)
     await fillShop(app)
-    await page(app, FORM).find('.van-uploader__preview-delete').trigger('click')
+    await shown(app, '.van-uploader__preview-delete').trigger('click')
     await flush()
     await next(app)
     expect(lastToast(app)).toBe('请上传门脸图')
@@ -151,10 +168,10 @@ describe('the draft', () => {
     expect(form.find<HTMLInputElement>('input[placeholder="请输入店铺名称"]').element.value).toBe('小明厨房')
     expect(form.find<HTMLInputElement>('input[placeholder="选择门店地址"]').element.value).toBe('浙江省杭州市西湖区天目山路100号')
     expect(form.find('.infoform__cuisines').text()).toContain('川菜,杭帮菜')
-    expect(form.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(previews(app)).toBe(1)
     await next(app)
     expect(title(app, FORM)).toBe('填写法人信息')
-    expect(page(app, FORM).findAll('.van-uploader__preview')).toHaveLength(0)
+    expect(previews(app)).toBe(0)
     await next(app)
     expect(lastToast(app)).toBe('请上传身份证正面照')
   })
@@ -192,9 +209,9 @@ describe('the draft', () => {
     expect(page(app, FORM).find<HTMLInputElement>('input[placeholder="请输入店铺名称"]').element.value).toBe('小明厨房')
     await next(app)
     expect(page(app, FORM).find<HTMLInputElement>('input[placeholder="请输入法人姓名"]').element.value).toBe('王小明')
-    expect(page(app, FORM).findAll('.van-uploader__preview')).toHaveLength(2)
+    expect(previews(app)).toBe(2)
     await next(app)
-    expect(page(app, FORM).findAll('.van-uploader__preview')).toHaveLength(2)
+    expect(previews(app)).toBe(2)
   })
 })
 
@@ -209,7 +226,7 @@ describe('the submission', () => {
     await upload(app, 0, 'licence.png')
     await upload(app, 1, 'permit.png')
     fakeTimers()
-    await page(app, FORM).find('.infoform__submit').trigger('click')
+    await shown(app, '.infoform__submit').trigger('click')
     await settle()
     const [sent] = applications(app)
     const picture = expect.stringMatching(/\/prod-api\/files\//)
