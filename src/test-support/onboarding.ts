@@ -1,11 +1,10 @@
 // What the onboarding tests do as the merchant would: open the form, pick cuisines and a place,
 // upload pictures, type the fields.
 
-import { Uploader } from 'vant'
 import { expect } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/framework'
-import type { UploadEntry } from '@/services/upload'
 import { flush, settle, type TestApp } from '@/test-support/app'
+import { PNG_BYTES, pickedFile } from '@/test-support/fakes'
 
 export const FORM = '/pages/registerstore/infoform/infoform'
 export const PICKER = '/pages/registerstore/selectCategory/selectCategory'
@@ -55,14 +54,13 @@ export async function pickPlace(app: TestApp, address = '浙江省杭州市西�
   await tap(app, '.infoform__address')
 }
 
-const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], name, { type: 'image/png' })
-
-/** Picks a picture into the form's n-th shown slot (of the current step) and lets it go up. */
-export async function upload(app: TestApp, nth = 0, name = 'picture.png'): Promise<void> {
-  const uploaders = page(app, FORM).findAllComponents(Uploader).filter((u: { isVisible(): boolean }) => u.isVisible())
-  const afterRead = uploaders[nth].props('afterRead') as (item: UploadEntry) => void
-  afterRead({ file: png(name) })
-  await settle()
+/** Picks a picture with the phone into the form's n-th shown slot (of the current step); `settled` lets it go up. */
+export async function upload(app: TestApp, nth = 0, name = 'picture.png', settled = true): Promise<void> {
+  app.phone.picks.push([pickedFile(name, 'image/png', PNG_BYTES)])
+  const cells = page(app, FORM).findAll('.van-uploader').filter((u) => u.isVisible())
+  // The slot's sample picture stands in for Vant's plain add cell.
+  await cells[nth].find('.van-uploader__input-wrapper').trigger('click')
+  if (settled) await settle()
 }
 
 /** Step 1 filled so that it passes. */

@@ -21,7 +21,9 @@ const picture = (name: string) => ({
 /** Picks a picture into the n-th picture slot shown and waits until it is stored. */
 async function upload(page: Page, nth: number, name: string): Promise<void> {
   const slot = topPage(page).locator('.van-uploader:visible').nth(nth)
-  await slot.locator('input[type=file]').setInputFiles(picture(name))
+  const chooser = page.waitForEvent('filechooser')
+  await slot.locator('.van-uploader__input-wrapper').tap()
+  await (await chooser).setFiles(picture(name))
   await slot.locator('.van-uploader__preview').waitFor()
   await expect.poll(() => slot.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
 }

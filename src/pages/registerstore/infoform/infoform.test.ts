@@ -1,7 +1,5 @@
-import { Uploader } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/framework'
-import type { UploadEntry } from '@/services/upload'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { FORM, fillLegalPerson, fillShop, lastToast, openForm, page, paths, pickCuisines, pickPlace, shown, tap, title, type, upload } from '@/test-support/onboarding'
 import { DEMO_ACCOUNTS, MERCHANT_IDS } from '../../../../local-platform/seed'
@@ -132,8 +130,7 @@ describe('the application form', () => {
     const app = await start()
     await openForm(app)
     await reachStep(app, 2)
-    const afterRead = page(app, FORM).findAllComponents(Uploader).filter((u: { isVisible(): boolean }) => u.isVisible())[0].props('afterRead') as (item: UploadEntry) => void
-    afterRead({ file: new File(['front'], 'front.png', { type: 'image/png' }) })
+    await upload(app, 0, 'front.png', false)
     await shown(app, '.infoform__previous').trigger('click')
     expect(title(app, FORM)).toBe('填写店铺信息')
     await settle()
