@@ -22,6 +22,7 @@ export function printBanner(port: number, what: string): void {
       `    ${DEMO_ACCOUNTS.noApplication}  未申请店铺`,
       `    ${DEMO_ACCOUNTS.rejected}  申请被驳回`,
       `    ${DEMO_ACCOUNTS.neighbour}  另一家已开店的商家`,
+      `    ${DEMO_ACCOUNTS.pending}  申请审核中`,
       `  短信验证码: ${SMS_CODE}  (新手机号验证码登录即注册)`,
       templateBannerLine,
       '',

@@ -6,6 +6,7 @@ import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
 import { im } from './im/routes.ts'
 import { notices } from './notices/routes.ts'
+import { onboarding } from './onboarding/routes.ts'
 import { orders } from './orders/routes.ts'
 import { printers } from './printers/routes.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
@@ -18,6 +19,7 @@ export const domains = {
   files,
   shop,
   goods,
+  onboarding,
   orders,
   printers,
   finance,

@@ -15,6 +15,7 @@ const EXEMPT: Record<string, string> = {
   'GET /order/app/shopOrder/countOrderNum': "the caller's own shop's figures",
   'POST /file/upload': "stores the caller's upload; it belongs to no shop",
   'GET /system/user-notice/oneClickRead': "marks the caller's own notices read",
+  'GET /goods/app/category/spuGetCategory': "the platform's cuisine list, the same for every merchant",
 }
 
 /** Everything of the first merchant a request could read into or change. */

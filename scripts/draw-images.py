@@ -319,4 +319,46 @@ ORDER = os.path.join(ROOT, 'order')
 png(os.path.join(ORDER, 'auto_on.png'), 120, 120, auto_accept('#3BB54C', True))
 png(os.path.join(ORDER, 'auto_off.png'), 120, 120, auto_accept('#C8C9CC', False))
 
+def sheet(colour, glyph):  # a light sheet with a thin frame and a glyph in `colour`
+    rgb = hexrgb(colour)
+    def pixel(u, v):
+        frame = min(u, v, 1 - u, 1 - v) <= 0.02
+        if frame:
+            return (210, 214, 218, 255)
+        return (*rgb, 255) if glyph(u, v) else (246, 247, 249, 255)
+    return pixel
+
+
+def id_front(u, v):  # an identity card: a photo box on the right, text lines on the left
+    card = 0.1 <= u <= 0.9 and 0.2 <= v <= 0.8 and not (0.13 <= u <= 0.87 and 0.24 <= v <= 0.76)
+    photo = 0.62 <= u <= 0.82 and 0.3 <= v <= 0.66 and (math.hypot(u - 0.72, v - 0.42) <= 0.06 or v >= 0.52)
+    lines = 0.2 <= u <= 0.54 and any(abs(v - y) <= 0.02 for y in (0.34, 0.46, 0.58, 0.68))
+    return card or photo or lines
+
+
+def id_back(u, v):  # the card's back: an emblem and two lines
+    card = 0.1 <= u <= 0.9 and 0.2 <= v <= 0.8 and not (0.13 <= u <= 0.87 and 0.24 <= v <= 0.76)
+    emblem = ring(u, v, 0.28, 0.4, 0.09, 0.03) or math.hypot(u - 0.28, v - 0.4) <= 0.03
+    lines = 0.42 <= u <= 0.8 and any(abs(v - y) <= 0.02 for y in (0.36, 0.46)) or 0.2 <= u <= 0.8 and any(abs(v - y) <= 0.02 for y in (0.6, 0.68))
+    return card or emblem or lines
+
+
+def document(u, v):  # a certificate: a border, a heading bar, lines and a seal
+    border = 0.18 <= u <= 0.82 and 0.1 <= v <= 0.9 and not (0.21 <= u <= 0.79 and 0.13 <= v <= 0.87)
+    heading = 0.34 <= u <= 0.66 and 0.2 <= v <= 0.26
+    lines = 0.28 <= u <= 0.72 and any(abs(v - y) <= 0.015 for y in (0.36, 0.44, 0.52, 0.6))
+    seal = ring(u, v, 0.62, 0.74, 0.08, 0.02)
+    return border or heading or lines or seal
+
+
+RS = os.path.join(ROOT, 'registerstore')
+png(os.path.join(RS, 'menlian.png'), 160, 120, sheet('#3BB54C', lambda u, v: shop((u - 0.5) * 1.3 + 0.5, v * 1.2 - 0.12)))
+png(os.path.join(RS, 'dianpu.png'), 120, 120, sheet('#FF8A3D', shop))
+png(os.path.join(RS, 'sfz_zm.png'), 200, 126, sheet('#5677FC', id_front))
+png(os.path.join(RS, 'sfz_fm.png'), 200, 126, sheet('#E53935', id_back))
+png(os.path.join(RS, 'idcard.png'), 120, 120, sheet('#5677FC', id_front))
+png(os.path.join(RS, 'yyzz.png'), 120, 120, sheet('#8D6E63', document))
+png(os.path.join(RS, 'xkz.png'), 120, 120, sheet('#26A69A', document))
+jpg(os.path.join(ROOT, 'captcha', 'default.jpg'), 480, 240, banner)
+
 print('drawn into', os.path.relpath(ROOT))

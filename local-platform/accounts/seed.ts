@@ -15,6 +15,8 @@ export const DEMO_ACCOUNTS = {
   rejected: '13800138002',
   /** A second approved merchant with its own shop: another merchant's data must stay out of reach. */
   neighbour: '13800138003',
+  /** Application sent, waiting for review. */
+  pending: '13800138004',
 } as const
 
 export const MERCHANT_IDS = {
@@ -22,6 +24,7 @@ export const MERCHANT_IDS = {
   noApplication: '1738291046523719682',
   rejected: '1738291046523719683',
   neighbour: '1738291046523719684',
+  pending: '1738291046523719685',
 } as const
 
 /** A merchant account record as the system service sends it. */
@@ -63,6 +66,7 @@ function merchants(): Merchant[] {
       passwordHash,
       info: account(MERCHANT_IDS.neighbour, DEMO_ACCOUNTS.neighbour, { nickName: '王记掌柜', realName: '王丽华' }),
     },
+    { passwordHash, info: account(MERCHANT_IDS.pending, DEMO_ACCOUNTS.pending, { nickName: '陈记' }) },
   ]
 }
 

@@ -10,7 +10,9 @@ export const NEIGHBOUR_SHOP_ID = '1738291187345928194'
 
 function categories(): GoodsCategory[] {
   const names = ['川菜', '粤菜', '杭帮菜', '湘菜', '家常菜', '面食', '快餐便当', '甜品饮品']
-  return names.map((name, i) => ({ id: String(i + 1), name, picUrl: pictureUrl(`seed-cat-${i + 1}.svg`) }))
+  const drawn = names.map((name, i) => ({ id: String(i + 1), name, picUrl: pictureUrl(`seed-cat-${i + 1}.svg`) }))
+  // One without a picture: the cuisine picker shows the app logo for it.
+  return [...drawn, { id: String(names.length + 1), name: '西北菜', picUrl: '' }]
 }
 
 // Copies, so editing one record never changes another.
@@ -149,6 +151,22 @@ function applications(all: GoodsCategory[]): ShopApply[] {
       categoryIdList: [all[3].id, all[4].id],
       goodsCategories: pick(all, 3, 4),
       shopId: NEIGHBOUR_SHOP_ID,
+    }),
+    application({
+      id: '1738291120094851076',
+      businessId: MERCHANT_IDS.pending,
+      auditStatus: '0',
+      name: '陈记私房菜',
+      phone: '13800138004',
+      address: '浙江省杭州市上城区解放路138号',
+      houseNumber: '2号铺',
+      longitude: '120.171233',
+      latitude: '30.256021',
+      doorImage: pictureUrl('seed-pending-door.svg'),
+      legalPersonName: '陈明',
+      idCard: '330102199001011234',
+      categoryIdList: [all[0].id, all[8].id],
+      goodsCategories: pick(all, 0, 8),
     }),
   ]
 }

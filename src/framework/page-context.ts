@@ -47,7 +47,12 @@ export interface PageInstance {
   hooks: PageHooks
   visible: Ref<boolean>
   loaded: boolean
+  /** What the page offers the pages opened above it (they find it through `getCurrentPages()`). */
+  methods: Record<string, PageMethod>
 }
+
+/** Any function; the calling page states the type it expects. */
+export type PageMethod = (...args: never[]) => unknown
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -66,6 +71,7 @@ export function createPageInstance(route: RouteRecord, query: Query, fullPath: s
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], tabItemTap: [], backPress: [] },
     visible: ref(false),
     loaded: false,
+    methods: {},
   }
 }
 
@@ -122,6 +128,16 @@ export function onPullDownRefresh(fn: (stop: () => void) => unknown, options: Pu
 export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
 export const onTabItemTap = (fn: (e: TabItemTap) => void) => register('tabItemTap', fn)
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
+
+/** Offers `methods` on the calling component's page for as long as the component lives. */
+export function definePageMethods(methods: Record<string, PageMethod>): void {
+  const page = currentPageContext('definePageMethods')
+  if (!page) return
+  Object.assign(page.methods, methods)
+  onBeforeUnmount(() => {
+    for (const name of Object.keys(methods)) if (page.methods[name] === methods[name]) delete page.methods[name]
+  })
+}
 
 /** The page the calling component belongs to. */
 export function usePage(): PageInstance | undefined {

@@ -167,7 +167,7 @@ describe('setData', () => {
 
 describe('every route', () => {
   // Pages that move on by themselves as soon as they load.
-  const leavesOnLoad = new Set(['/pages/center/index'])
+  const leavesOnLoad = new Set(['/pages/center/index', '/pages/registerstore/main/main'])
 
   it('opens through navigateTo (tab pages through switchTab) with its own title', async () => {
     app = await signedIn()

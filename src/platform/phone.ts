@@ -123,8 +123,8 @@ export function createWebPhone(): PhoneServices {
       () => true,
       (e: { code?: number }) => e?.code !== 1,
     ),
-    // Without a map picker the web offers where the phone is.
-    chooseLocation: () => currentPosition().then((p) => ({ name: '', address: '', latitude: p.coords.latitude, longitude: p.coords.longitude })),
+    // Without a map picker the merchant types the place; the coordinates start from where the phone is.
+    chooseLocation: () => import('./location-popup').then(({ openLocationPopup }) => openLocationPopup()),
     async saveImage(address, fileName = 'image.png') {
       const a = document.createElement('a')
       a.href = address
