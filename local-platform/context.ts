@@ -19,6 +19,11 @@ declare module 'fastify' {
     /** Where the id travels when not under its usual name: a query, body or path field ("id", "personId"). */
     ownerField?: string
     refusal?: string
+    /**
+     * A route under /__local that the app's devices use (IM and push sockets, chat files): open to
+     * the network like the API. Every other /__local route answers loopback clients only.
+     */
+    device?: boolean
   }
   interface FastifyRequest {
     merchant?: Merchant
@@ -66,9 +71,14 @@ export interface PlatformContext {
   /** Lines for the person running the server (SMS codes). */
   say(line: string): void
   faultTimeoutMs: number
+  /** The platform's clock (ms); tests pass a fake one. */
+  now(): number
 }
 
-/** A service's routes; registered under its prefix. */
+/**
+ * A service's routes; registered under its prefix. Every API route declares a fastify `schema`
+ * (building blocks in `schemas.ts`); registration fails without one.
+ */
 export type Routes = (app: FastifyInstance, ctx: PlatformContext) => void
 
 export interface ApiRoute {
