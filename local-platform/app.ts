@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
-import { accessFromEnv, checkControl, checkHost, type AccessOptions } from './access.ts'
+import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
 import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, loggable, nestsDeeper } from './limits.ts'
 import { EXPIRED, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
@@ -113,8 +113,11 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   // Only platform paths upgrade here; other upgrades (Vite's HMR) belong to whoever shares the server.
   const upgrades = new EventEmitter()
+  // The Host check comes first here: fastify's hooks cannot answer a socket that is upgrading.
   app.server.on('upgrade', (req, socket, head) => {
-    if (isPlatformPath(req.url)) upgrades.emit('upgrade', req, socket, head)
+    if (!isPlatformPath(req.url)) return
+    if (hostAllowed(req.headers.host, access.allowedHosts)) return upgrades.emit('upgrade', req, socket, head)
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
   await app.register(websocket, { options: { server: upgrades as unknown as Server, maxPayload: MAX_FRAME } })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } })
