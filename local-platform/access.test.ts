@@ -19,6 +19,7 @@ const send = (r: Request) =>
 describe('the control switches', () => {
   it.each<[string, Request, number]>([
     ['a client on the network', { url: '/__local/requests', remoteAddress: LAN_CLIENT }, 403],
+    ["the template puzzle's answer to a client on the network", { url: '/__local/template/captcha', remoteAddress: LAN_CLIENT }, 403],
     ['a foreign Host (a rebinding page)', { url: '/__local/requests', headers: { host: 'evil.example:5173' } }, 403],
     ['a text/plain POST (a cross-site form)', { method: 'POST', url: '/__local/reset', headers: { 'content-type': 'text/plain' }, payload: '{}' }, 415],
     ['a POST without a body type', { method: 'POST', url: '/__local/reset' }, 415],

@@ -1,12 +1,12 @@
 import { EventEmitter } from 'node:events'
 import type { Server } from 'node:http'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
 import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
 import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, loggable, nestsDeeper } from './limits.ts'
-import { EXPIRED, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
+import { EXPIRED, answerError, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
@@ -63,13 +63,6 @@ function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owne
 // A frame bigger than any socket of ours takes is refused by the socket layer itself.
 const MAX_FRAME = Math.max(IM_SOCKET.maxFrame, PUSH_SOCKET.maxFrame)
 
-function envelopeErrors(error: { code?: string; statusCode?: number; message?: string }, request: FastifyRequest, reply: FastifyReply) {
-  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
-  if ((error.statusCode ?? 500) < 500) return reply.code(200).send(fail('请求参数错误'))
-  request.log.error(error)
-  return reply.code(200).send(fail('系统内部错误'))
-}
-
 export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platform> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -108,7 +101,10 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   // A rebinding page reaches us under a name of its own: platform paths answer only ours.
   app.addHook('onRequest', async (request, reply) => {
-    if (isPlatformPath(request.url)) return checkHost(access, request, reply)
+    if (!isPlatformPath(request.url)) return
+    const refused = checkHost(access, request, reply)
+    if (refused) return refused
+    if (/^\/__local(\/|\?|$)/.test(request.url)) return checkControl(access, request, reply)
   })
 
   // Only platform paths upgrade here; other upgrades (Vite's HMR) belong to whoever shares the server.
@@ -177,7 +173,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
       })
 
       // Every API reply is an envelope with HTTP 200, failures included.
-      api.setErrorHandler(envelopeErrors)
+      api.setErrorHandler(answerError)
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
       for (const domain of Object.values(domains)) {
@@ -191,8 +187,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   await app.register(
     async (control) => {
-      control.addHook('onRequest', async (request, reply) => checkControl(access, request, reply))
-      control.setErrorHandler(envelopeErrors)
+      control.setErrorHandler(answerError)
       control.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
       for (const domain of Object.values(domains)) if ('local' in domain) domain.local(control, ctx)
     },

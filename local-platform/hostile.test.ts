@@ -69,6 +69,8 @@ const hostile: Array<[string, () => Promise<unknown>, unknown]> = [
   ['an object for the shop name', () => updateShop({ name: { toString: 'x' } }), REFUSED],
   ['a list for the notice text', () => updateShop({ detail: ['a', 'b'] }), REFUSED],
   ['an object for the sign-in name', () => post('/prod-api/auth/business/login', { username: { $ne: '' }, password: 'x', type: 'password' }), REFUSED],
+  ['an object for the template sign-in name', () => post('/template-api/auth/login', { username: { $ne: '' }, password: 'x', code: 'x' }), REFUSED],
+  ['a template sign-in nested 150,000 deep', () => post('/template-api/auth/login', nested(150_000)), REFUSED],
   ['a negative delivery amount', () => updateShop({ satisfyDeliveryAmount: -5 }), REFUSED],
   ['a negative amount as text', () => updateShop({ satisfyFreeDelivery: '-5' }), REFUSED],
   ['an amount of a tenth of a cent', () => updateShop({ satisfyDeliveryAmount: 20.001 }), REFUSED],
