@@ -69,7 +69,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     // Amounts are checked to the cent; without a tolerance 0.29 is no multiple of 0.01.
-    ajv: { customOptions: { multipleOfPrecision: 6 } },
+    ajv: { customOptions: { multipleOfPrecision: 6, allowUnionTypes: true } },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   })
 
