@@ -157,9 +157,13 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         const merchant = merchantOfToken(state, request.headers.authorization, now())
         if (!merchant) return reply.send(EXPIRED)
         request.merchant = merchant
+      })
 
+      // After the schema check: the ids it compares are well-formed by then.
+      api.addHook('preHandler', async (request, reply) => {
         const { owner, ownerField, refusal } = request.routeOptions.config
-        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据', ownerField)
+        if (!owner || !request.merchant) return
+        const refused = ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据', ownerField)
         if (refused) return reply.send(refused)
       })
 
