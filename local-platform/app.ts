@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerF
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
-import { EXPIRED, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
+import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
+import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, loggable, nestsDeeper } from './limits.ts'
+import { EXPIRED, answerError, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
@@ -20,6 +22,10 @@ export interface PlatformOptions {
   faultTimeoutMs?: number
   /** Where SMS codes are printed; the console by default. */
   say?: (line: string) => void
+  /** The clock for sign-in limits, token lifetimes and socket rates; tests pass a fake one. */
+  now?: () => number
+  /** Who may reach the platform; from PLATFORM_ALLOWED_HOSTS and PLATFORM_CONTROL_OPEN by default. */
+  access?: AccessOptions
 }
 
 /** What tests and the start scripts hold: the fastify app and the platform's working parts. */
@@ -54,17 +60,27 @@ function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owne
   return null
 }
 
+// A frame bigger than any socket of ours takes is refused by the socket layer itself.
+const MAX_FRAME = Math.max(IM_SOCKET.maxFrame, PUSH_SOCKET.maxFrame)
+
 export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platform> {
   const app = Fastify({
     logger: opts.logger ?? false,
     forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    // Amounts are checked to the cent; without a tolerance 0.29 is no multiple of 0.01.
+    ajv: { customOptions: { multipleOfPrecision: 6, allowUnionTypes: true } },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   })
 
+  // Read through Date each time, so tests that fake the app's clock move the platform's too.
+  const now = opts.now ?? (() => Date.now())
+  const access = { ...accessFromEnv(), ...opts.access } as Required<AccessOptions>
   const state = createState()
-  const push = createPushHub(state)
+  const push = createPushHub(state, now)
   const im = createImHub(state)
   const ctx: PlatformContext = {
+    now,
     state,
     requests: [],
     faults: new Map(),
@@ -83,20 +99,34 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     },
   }
 
+  // A rebinding page reaches us under a name of its own: platform paths answer only ours.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isPlatformPath(request.url)) return
+    const refused = checkHost(access, request, reply)
+    if (refused) return refused
+    if (/^\/__local(\/|\?|$)/.test(request.url)) return checkControl(access, request, reply)
+  })
+
   // Only platform paths upgrade here; other upgrades (Vite's HMR) belong to whoever shares the server.
   const upgrades = new EventEmitter()
+  // The Host check comes first here: fastify's hooks cannot answer a socket that is upgrading.
   app.server.on('upgrade', (req, socket, head) => {
-    if (isPlatformPath(req.url)) upgrades.emit('upgrade', req, socket, head)
+    if (!isPlatformPath(req.url)) return
+    if (hostAllowed(req.headers.host, access.allowedHosts)) return upgrades.emit('upgrade', req, socket, head)
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })
-  await app.register(websocket, { options: { server: upgrades as unknown as Server } })
+  await app.register(websocket, { options: { server: upgrades as unknown as Server, maxPayload: MAX_FRAME } })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } })
 
   // Empty JSON bodies are normal (DELETE with a JSON content type); prototype keys are dropped.
+  // A body nested deeper than any record of ours is refused before it is parsed.
   const json = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') done(null, {})
-    else json(request, String(body), done)
+    const text = String(body)
+    if (text.trim() === '') done(null, {})
+    else if (nestsDeeper(text)) done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }), undefined)
+    else json(request, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -104,13 +134,14 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (request, reply) => {
+      // Before the schema check, so a request without a token is told to sign in whatever it sent.
+      api.addHook('preValidation', async (request, reply) => {
         const entry: LoggedRequest = {
           method: request.method,
           path: request.url.split('?')[0],
           query: { ...(request.query as Record<string, unknown>) },
           headers: { ...request.headers },
-          body: request.body ?? null,
+          body: loggable(request.body ?? null),
           time: Date.now(),
         }
         ctx.requests.push(entry)
@@ -123,16 +154,21 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         if (fault && answerWithFault(ctx, fault, request, reply)) return reply
 
         if (request.is404 || request.routeOptions.config.public) return
-        const merchant = merchantOfToken(state, request.headers.authorization)
+        const merchant = merchantOfToken(state, request.headers.authorization, now())
         if (!merchant) return reply.send(EXPIRED)
         request.merchant = merchant
+      })
 
+      // After the schema check: the ids it compares are well-formed by then.
+      api.addHook('preHandler', async (request, reply) => {
         const { owner, ownerField, refusal } = request.routeOptions.config
-        const refused = owner && ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据', ownerField)
+        if (!owner || !request.merchant) return
+        const refused = ownerRefusal(state, request, owner, refusal ?? '无权操作其他商家的数据', ownerField)
         if (refused) return reply.send(refused)
       })
 
       api.addHook('onRoute', (route) => {
+        if (!route.schema && !route.url.endsWith('*')) throw new Error(`${route.method} ${route.url} has no schema`)
         const config = (route.config ?? {}) as { public?: boolean; owner?: Owner }
         for (const method of [route.method].flat()) {
           if (method === 'HEAD') continue
@@ -141,12 +177,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
       })
 
       // Every API reply is an envelope with HTTP 200, failures included.
-      api.setErrorHandler((error: { code?: string; statusCode?: number; message?: string }, request, reply) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
-        if ((error.statusCode ?? 500) < 500) return reply.code(200).send(fail('请求参数错误'))
-        request.log.error(error)
-        return reply.code(200).send(fail('系统内部错误'))
-      })
+      api.setErrorHandler(answerError)
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
 
       for (const domain of Object.values(domains)) {
@@ -160,6 +191,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   await app.register(
     async (control) => {
+      control.setErrorHandler(answerError)
       control.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
       for (const domain of Object.values(domains)) if ('local' in domain) domain.local(control, ctx)
     },

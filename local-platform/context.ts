@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Merchant, ShopInfo } from './records.ts'
 
 export type { Merchant }
@@ -19,6 +19,11 @@ declare module 'fastify' {
     /** Where the id travels when not under its usual name: a query, body or path field ("id", "personId"). */
     ownerField?: string
     refusal?: string
+    /**
+     * A route under /__local that the app's devices use (IM and push sockets, chat files): open to
+     * the network like the API. Every other /__local route answers loopback clients only.
+     */
+    device?: boolean
   }
   interface FastifyRequest {
     merchant?: Merchant
@@ -66,9 +71,14 @@ export interface PlatformContext {
   /** Lines for the person running the server (SMS codes). */
   say(line: string): void
   faultTimeoutMs: number
+  /** The platform's clock (ms); tests pass a fake one. */
+  now(): number
 }
 
-/** A service's routes; registered under its prefix. */
+/**
+ * A service's routes; registered under its prefix. Every API route declares a fastify `schema`
+ * (building blocks in `schemas.ts`); registration fails without one.
+ */
 export type Routes = (app: FastifyInstance, ctx: PlatformContext) => void
 
 export interface ApiRoute {
@@ -100,6 +110,14 @@ export interface ApiReply<T = unknown> {
 export const ok = <T>(data: T, msg = '操作成功'): ApiReply<T> => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500): ApiReply<null> => ({ code, msg, data: null })
 export const EXPIRED = fail('登录状态已过期，请重新登录', 401)
+
+/** An API error handler: refusals of the request itself read "请求参数错误", anything else "系统内部错误", both in an envelope. */
+export function answerError(error: { code?: string; statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
+  if ((error.statusCode ?? 500) < 500) return reply.code(200).send(fail('请求参数错误'))
+  request.log.error(error)
+  return reply.code(200).send(fail('系统内部错误'))
+}
 
 /** Query string and body together: the app sends GET data as a query, the rest as a body. */
 export function input(request: FastifyRequest): Record<string, unknown> {

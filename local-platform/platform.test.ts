@@ -217,22 +217,25 @@ describe('account and shop records', () => {
     expect((await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })).code).toBe(500)
   })
 
-  it('saves the whole record, keeping fields it does not know, while id, owner and cuisines stay', async () => {
+  it('saves the fields the screens edit from the whole record; everything else stays the server\'s', async () => {
     const token = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
     const { data: shop } = await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })
+    const edited = { name: '鲜禾小厨', isBusiness: '0', satisfyDeliveryAmount: '25.5', longitude: '120.1', latitude: '30.2', automaticStatement: 1 }
     const sent = {
       ...shop,
+      ...edited,
       id: '1',
       businessId: MERCHANT_IDS.rejected,
       goodsCategories: [],
-      isBusiness: '0',
+      score: 5,
+      createTime: '2030-01-01 00:00:00',
       CategorieNames: '杭帮菜,家常菜',
       somethingNew: { nested: [1, 2] },
     }
     expect((await call('POST', '/prod-api/goods/app/shopInfo/update', { token, payload: sent })).code).toBe(200)
 
     const { data: saved } = await call('GET', '/prod-api/goods/app/shopInfo/getInfo', { token })
-    expect(saved).toEqual({ ...sent, id: shop.id, businessId: shop.businessId, goodsCategories: shop.goodsCategories })
+    expect(saved).toEqual({ ...shop, ...edited })
   })
 
   it.each([['a list', [1, 2]], ['a text', '"x"']])('refuses a record that is %s', async (_case, payload) => {

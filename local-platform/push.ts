@@ -1,6 +1,8 @@
-import { WebSocket } from 'ws'
 import { findMerchantByMobile, merchantOfToken } from './accounts/store.ts'
 import type { PlatformState } from './domains.ts'
+import type { HubSocket } from './limits.ts'
+
+const OPEN = 1
 
 export interface NoticePush {
   title: string
@@ -9,7 +11,7 @@ export interface NoticePush {
 }
 
 interface Device {
-  socket: WebSocket
+  socket: HubSocket
   clientId: string
   token: string
 }
@@ -18,18 +20,17 @@ export interface PushHub {
   /** Sends to the devices signed in as the merchant with this mobile number, or to all. */
   send(account: string | undefined, notice: NoticePush): number
   /** Takes over a device's WebSocket. */
-  connect(socket: WebSocket): void
+  connect(socket: HubSocket): void
 }
 
 /**
  * The push service: a device connects (/__local/push/ws) and says
- * {"type":"hello","clientId","token"} (again after each sign-in) and gets {"type":"ready"} back;
- * pushes arrive as
+ * {"type":"hello","clientId","token"} (again after each sign-in) and gets {"type":"ready","clientId"}
+ * back, which tells nothing of the account; pushes arrive as
  * {"type":"receive","data":{title,content,payload}}.
  */
-export function createPushHub(state: PlatformState): PushHub {
+export function createPushHub(state: PlatformState, now: () => number): PushHub {
   const devices = new Set<Device>()
-  const accountOf = (d: Device) => merchantOfToken(state, d.token)?.info.userName ?? null
 
   return {
     connect(socket) {
@@ -44,9 +45,9 @@ export function createPushHub(state: PlatformState): PushHub {
           return
         }
         if (message?.type !== 'hello') return
-        device.clientId = typeof message.clientId === 'string' ? message.clientId : ''
+        device.clientId = typeof message.clientId === 'string' ? message.clientId.slice(0, 128) : ''
         device.token = typeof message.token === 'string' ? message.token : ''
-        socket.send(JSON.stringify({ type: 'ready', clientId: device.clientId, account: accountOf(device) }))
+        socket.send(JSON.stringify({ type: 'ready', clientId: device.clientId }))
       })
     },
 
@@ -56,8 +57,8 @@ export function createPushHub(state: PlatformState): PushHub {
       const text = JSON.stringify({ type: 'receive', data: notice })
       let delivered = 0
       for (const device of devices) {
-        if (device.socket.readyState !== WebSocket.OPEN) continue
-        if (merchant && merchantOfToken(state, device.token) !== merchant) continue
+        if (device.socket.readyState !== OPEN) continue
+        if (merchant && merchantOfToken(state, device.token, now()) !== merchant) continue
         device.socket.send(text)
         delivered += 1
       }

@@ -72,8 +72,6 @@ export interface ShopApply {
 export interface SmsEntry {
   code: string
   issuedAt: number
-  /** Wrong guesses so far; the code is void after too many. */
-  failures: number
   /** Last successful check, for requests that rely on a just-verified number. */
   verifiedAt: number | null
 }

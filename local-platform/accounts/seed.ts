@@ -74,10 +74,14 @@ export function seedAccounts() {
   return {
     /** By merchant id. */
     merchants: new Map(merchants().map((m) => [m.info.id, m])),
-    /** Issued sign-in token -> merchant id. */
-    tokens: new Map<string, string>(),
+    /** Issued sign-in token -> merchant id and when it stops working. */
+    tokens: new Map<string, { merchantId: string; expiresAt: number }>(),
     /** Mobile number -> the code last sent to it. */
     sms: new Map<string, SmsEntry>(),
+    /** Mobile number -> when codes were sent to it, wrong codes typed for it, wrong passwords sent for it (recent ones). */
+    codesSent: new Map<string, number[]>(),
+    wrongCodes: new Map<string, number[]>(),
+    wrongPasswords: new Map<string, number[]>(),
   }
 }
 

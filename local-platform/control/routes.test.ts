@@ -155,7 +155,7 @@ describe('reset', () => {
     await control('POST', '/faults', { path: '/goods/app/shopInfo/update', fault: 'http502' })
     const state = fixture.platform.state
 
-    expect((await control('POST', '/reset')).code).toBe(200)
+    expect((await control('POST', '/reset', {})).code).toBe(200)
 
     expect(fixture.platform.state).toBe(state)
     expect(fixture.platform.requests).toEqual([])

@@ -1,6 +1,7 @@
 import { FAULTS, defineDomain, fail, ok, type FaultKind, type Routes } from '../context.ts'
 import { growSeed, readSeedSize } from '../bench-seed.ts'
 import { ensureOrderGroups } from '../orders/store.ts'
+import { PUSH_SOCKET, limitSocket } from '../limits.ts'
 
 // Switches for tests and demos; JSON in, JSON out.
 const controlRoutes: Routes = (app, ctx) => {
@@ -37,7 +38,7 @@ const controlRoutes: Routes = (app, ctx) => {
     return ok(size)
   })
 
-  app.get('/push/ws', { websocket: true }, (socket) => ctx.push.connect(socket))
+  app.get('/push/ws', { websocket: true, config: { device: true } }, (socket) => ctx.push.connect(limitSocket(socket, PUSH_SOCKET, ctx.now)))
 
   app.post('/push', async (request) => {
     const { account, title, content, payload } = (request.body ?? {}) as Record<string, unknown>

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../seed/index.ts'
 import { usePlatformFixture } from '../testing.ts'
 
-const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
+// The phone reaches the platform under a name of the network's own.
+const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved, access: { allowedHosts: ['phone.test'] } })
 
 // A real PNG signature is enough: the platform stores bytes, it does not decode pictures.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { extname } from 'node:path'
 import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { seedFiles } from './seed.ts'
+import { noInput, record, text } from '../schemas.ts'
 
 // Types served inline; anything else (HTML, SVG, scripts...) would run on the app's own origin,
 // so it is only ever offered as a download.
@@ -31,7 +32,7 @@ function inlineType(declared: string, filename: string): string | undefined {
 }
 
 const fileRoutes: Routes = (app, { state }) => {
-  app.post('/file/upload', async (request) => {
+  app.post('/file/upload', { schema: noInput }, async (request) => {
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const fields: Record<string, string> = {}
     let file: { filename: string; mimetype: string; data: Buffer } | undefined
@@ -57,7 +58,7 @@ const fileRoutes: Routes = (app, { state }) => {
     return ok({ url: `${request.protocol}://${request.host}/prod-api/files/${name}` }, '上传成功')
   })
 
-  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true }, schema: { params: record({ name: text(64) }) } }, async (request, reply) => {
     const stored = state.files.byName.get(request.params.name)
     if (!stored) return reply.code(404).send()
     reply.header('content-type', stored.contentType).header('x-content-type-options', 'nosniff')

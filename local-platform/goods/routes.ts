@@ -7,6 +7,7 @@ import type { PlatformState } from '../domains.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type GoodsSpu, type SaleEntry, type ShelfStatus } from './seed.ts'
 import { dishOfShop, newId } from './store.ts'
+import { body, id, query, record, text } from '../schemas.ts'
 
 const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
   [-1, '全部商品'],
@@ -48,11 +49,14 @@ function shelfFor(wanted: ShelfStatus, stock: number): ShelfStatus {
 
 // Each request names its shop; the owner check has refused any other merchant's.
 const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的商品' } } as const
+// Loose here: the handler names which stock figure is wrong.
+const stockNumber = { type: ['number', 'string'], maxLength: 16 }
+const ofShop = (properties: Record<string, object> = {}) => ({ ...mine, schema: query({ shopId: id, ...properties }, ['shopId']) })
+const toShop = (properties: Record<string, object>, required: string[]) => ({ ...mine, schema: body({ shopId: id, ...properties }, ['shopId', ...required]) })
 
 const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 // A sku line's id is its dish's id with the line's number appended.
 const SKU_ID = { type: 'string', pattern: '^\\d{1,22}$' } as const
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 // Typed amounts arrive as texts, a loaded dish's as numbers; a number's decimals are checked below.
 const AMOUNT = { type: ['string', 'number'], pattern: '^\\d{1,7}(\\.\\d{1,2})?$', minimum: 0 } as const
 const ADDRESS = text(500)
@@ -137,7 +141,7 @@ function saveRefusal(state: PlatformState, shopId: string, body: Record<string, 
 }
 
 const goodsRoutes: Routes = (app, { state }) => {
-  app.get('/app/shopInfo/showAppShopHome', mine, async (request) => {
+  app.get('/app/shopInfo/showAppShopHome', ofShop(), async (request) => {
     const shopId = ownedShop(request).id
     const sales = new Map(salesOf(state, shopId).map((s) => [s.spuId, s]))
     const sides = state.goods.sides
@@ -155,7 +159,7 @@ const goodsRoutes: Routes = (app, { state }) => {
     })
   })
 
-  app.get('/app/shopInfo/getGoodsByShopIdAndStatusCount', mine, async (request) => {
+  app.get('/app/shopInfo/getGoodsByShopIdAndStatusCount', ofShop(), async (request) => {
     const shopId = ownedShop(request).id
     const sales = salesOf(state, shopId)
     return ok<GoodsStatusCount[]>(
@@ -167,7 +171,7 @@ const goodsRoutes: Routes = (app, { state }) => {
     )
   })
 
-  app.get('/app/shopInfo/getGoodsByShopIdAndStatus', mine, async (request) => {
+  app.get('/app/shopInfo/getGoodsByShopIdAndStatus', ofShop({ status: text(4) }), async (request) => {
     const shopId = ownedShop(request).id
     const status = Number(input(request).status ?? -1)
     if (!STATUS_NAMES.some(([s]) => s === status)) return fail('商品状态不正确')
@@ -175,7 +179,7 @@ const goodsRoutes: Routes = (app, { state }) => {
     return ok(sales.map((s) => shopGoods(state, s)))
   })
 
-  app.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', mine, async (request) => {
+  app.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', toShop({ status: text(4), shopGoodsSpuId: id }, ['status', 'shopGoodsSpuId']), async (request) => {
     const shopId = ownedShop(request).id
     const { status, shopGoodsSpuId } = input(request)
     if (![0, 1, '0', '1'].includes(status as number | string)) return fail('商品状态不正确')
@@ -186,7 +190,7 @@ const goodsRoutes: Routes = (app, { state }) => {
     return ok(null, wanted === 1 ? '上架成功' : '下架成功')
   })
 
-  app.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', mine, async (request) => {
+  app.post('/app/shopGoodsProperty/saOrUpStockByShopIdAndSpuId', toShop({ shopGoodsSpuId: id, stock: stockNumber, bigStock: stockNumber, purchaseQuantity: stockNumber }, ['shopGoodsSpuId']), async (request) => {
     const shopId = ownedShop(request).id
     const body = input(request)
     const sale = salesOf(state, shopId).find((s) => s.spuId === String(body.shopGoodsSpuId ?? ''))
@@ -244,7 +248,7 @@ const goodsRoutes: Routes = (app, { state }) => {
     return ok(null, existing ? '修改成功' : '新增成功')
   })
 
-  app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true } }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: { params: record({ name: text(64) }) } }, async (request, reply) => {
     const picture = DISH_PICTURES.get(request.params.name)
     if (!picture) return reply.code(404).send()
     return reply.header('content-type', 'image/svg+xml').header('x-content-type-options', 'nosniff').send(picture)

@@ -7,6 +7,8 @@ import { findMerchantByMobile } from '../accounts/store.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ImGroup, ImStoredMessage } from './seed.ts'
 import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
+import type { HubSocket } from '../limits.ts'
+import { CHAT_TEXT_MAX, isFlatRecord } from '../schemas.ts'
 
 /** The client's status codes for a refused sign-in and a call without one. */
 export const OPEN_ERROR = 1
@@ -14,14 +16,7 @@ export const AUTH_ERROR = 2
 /** A registration of a name that is taken. */
 export const USER_EXISTS = 'user_exists'
 
-/** What the hub needs of a socket: a ws WebSocket or an in-process stand-in. */
-export interface HubSocket {
-  readonly readyState: number
-  send(text: string): void
-  close(): void
-  on(event: 'message', listener: (raw: unknown) => void): unknown
-  on(event: 'close', listener: () => void): unknown
-}
+export type { HubSocket }
 
 export interface HubSendInput {
   from: string
@@ -92,6 +87,21 @@ const PAYLOAD_FIELDS = ['msg', 'url', 'filename', 'file_length', 'width', 'heigh
 
 const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+const FIELD_TEXT_MAX = 1024
+
+/** What is wrong with a message's content, or null: texts as long as the chat input allows, flat extension records. */
+function contentRefusal(fields: Rec): string | null {
+  if (fields.msg !== undefined && (typeof fields.msg !== 'string' || fields.msg.length > CHAT_TEXT_MAX)) return `msg must be a text of at most ${CHAT_TEXT_MAX} characters`
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === 'ext' || name === 'customExts') {
+      if (value !== undefined && !isFlatRecord(value)) return `${name} must be a small flat record`
+    } else if (!(value === null || typeof value === 'number' || typeof value === 'boolean' || (typeof value === 'string' && value.length <= FIELD_TEXT_MAX))) {
+      return `${name} must be a short text or a number`
+    }
+  }
+  return null
+}
 
 export function createImHub(state: PlatformState): ImHub {
   const sessions = new Set<Session>()
@@ -167,6 +177,7 @@ export function createImHub(state: PlatformState): ImHub {
   /** Checks the addressing of a message from `from`; gives the refusal, or null. */
   function refusal(from: string, to: string, chatType: string): string | null {
     if (!to) return 'to is required'
+    if (to.length > 64) return 'to is too long'
     if (chatType === 'groupChat') {
       const group = im().groups.get(to)
       if (!group) return 'group not found'
@@ -244,6 +255,8 @@ export function createImHub(state: PlatformState): ImHub {
       if (refused) throw new Error(refused)
       const payload: Rec = {}
       for (const field of PAYLOAD_FIELDS) if (args[field] !== undefined) payload[field] = args[field]
+      const bad = contentRefusal({ ...payload, ext: args.ext })
+      if (bad) throw new Error(bad)
       const id = /^[\w-]{1,64}$/.test(text(args.id)) && !im().messages.some((m) => m.id === args.id) ? text(args.id) : newId()
       // The sender is whoever signed in on this socket, whatever the frame says.
       const message: ImStoredMessage = { ...payload, id, type, chatType: chatType as ImStoredMessage['chatType'], from: user, to, time: Date.now(), ...(isRecord(args.ext) ? { ext: args.ext } : {}) }
@@ -368,6 +381,8 @@ export function createImHub(state: PlatformState): ImHub {
       // A merchant may be named by mobile number too.
       const to = chatType === 'singleChat' ? resolveAccount(text(input.to)) : text(input.to)
       if (!from) return { ok: false, reason: 'from is required' }
+      const bad = contentRefusal({ msg: input.text, ext: input.ext })
+      if (bad) return { ok: false, reason: bad }
       if (chatType === 'singleChat' && !isAccount(to)) return { ok: false, reason: 'to is no merchant account' }
       const refused = refusal(from, to, chatType)
       if (refused) return { ok: false, reason: refused }

@@ -3,6 +3,7 @@ import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { faultFor } from '../faults.ts'
 import { contentRefusal } from './content-check.ts'
+import { IM_SOCKET, limitSocket } from '../limits.ts'
 import { seedIm } from './seed.ts'
 import { seedOrderChats } from './chat-seed.ts'
 
@@ -14,15 +15,17 @@ const imRoutes: Routes = (app, ctx) => {
   seedOrderChats(ctx)
   ctx.afterReset.push(() => seedOrderChats(ctx))
 
-  app.get('/im/ws', { websocket: true }, (socket) => {
+  app.get('/im/ws', { websocket: true, config: { device: true } }, (socket) => {
     // The "drop" fault on this path keeps devices off the hub, as a lost network would.
     if (faultFor(ctx, '/im/ws')?.fault === 'drop') return socket.close()
-    ctx.im.connect(socket)
+    ctx.im.connect(limitSocket(socket, IM_SOCKET, ctx.now))
   })
 
   const appKeyOf = (p: Params) => `${p.org}#${p.app}`
 
-  app.post<{ Params: Params }>('/im/rest/:org/:app/chatfiles', async (request, reply) => {
+  const device = { config: { device: true } }
+
+  app.post<{ Params: Params }>('/im/rest/:org/:app/chatfiles', device, async (request, reply) => {
     if (appKeyOf(request.params) !== ctx.im.appKey) return reply.code(404).send({ error: 'application not found' })
     const auth = String(request.headers.authorization ?? '')
     const user = auth.startsWith('Bearer ') ? ctx.im.userOfToken(auth.slice(7)) : undefined
@@ -44,7 +47,7 @@ const imRoutes: Routes = (app, ctx) => {
     return { uri, entities: [{ uuid, type: 'chatfile' }], action: 'post', application: request.params.app }
   })
 
-  app.get<{ Params: Params & { uuid: string } }>('/im/rest/:org/:app/chatfiles/:uuid', async (request, reply) => {
+  app.get<{ Params: Params & { uuid: string } }>('/im/rest/:org/:app/chatfiles/:uuid', device, async (request, reply) => {
     const file = appKeyOf(request.params) === ctx.im.appKey ? ctx.state.im.files.get(request.params.uuid) : undefined
     if (!file) return reply.code(404).send({ error: 'file not found' })
     // Only pictures, sound and video show inline; anything else is a download, never a page on our origin.

@@ -1,5 +1,6 @@
 import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../context.ts'
+import { noInput } from '../schemas.ts'
 import { seedNotices } from './seed.ts'
 import { copiesOf, noticeDetail, ownCopy, plainText, sendNotice, userNotice } from './store.ts'
 
@@ -30,7 +31,7 @@ const noticeRoutes: Routes = (app, { state }) => {
     return ok(copiesOf(state, merchantOf(request).info.id).filter((c) => c.status === '0').length)
   })
 
-  app.get('/user-notice/oneClickRead', async (request) => {
+  app.get('/user-notice/oneClickRead', { schema: noInput }, async (request) => {
     for (const copy of copiesOf(state, merchantOf(request).info.id)) copy.status = '1'
     return ok(null)
   })

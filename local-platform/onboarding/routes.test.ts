@@ -105,13 +105,12 @@ describe('POST /__local/applications/review', () => {
   })
 
   it.each([
-    ['a merchant without an application', { account: DEMO_ACCOUNTS.noApplication, auditStatus: '1' }, 200],
-    ['a state other than approve or reject', { account: DEMO_ACCOUNTS.pending, auditStatus: '0' }, 400],
-    ['no account', { auditStatus: '1' }, 400],
-  ])('refuses %s', async (_case, body, status) => {
+    ['a merchant without an application', { account: DEMO_ACCOUNTS.noApplication, auditStatus: '1' }, '该商家没有开店申请'],
+    ['a state other than approve or reject', { account: DEMO_ACCOUNTS.pending, auditStatus: '0' }, '请求参数错误'],
+    ['no account', { auditStatus: '1' }, '请求参数错误'],
+  ])('refuses %s', async (_case, body, msg) => {
     const res = await review(body)
-    expect(res.statusCode).toBe(status)
-    if (status === 200) expect(res.json()).toMatchObject({ code: 500, msg: '该商家没有开店申请' })
+    expect(res.json()).toMatchObject({ code: 500, msg })
     expect(shopOfMerchant(fixture.platform.state, MERCHANT_IDS.noApplication)).toBeUndefined()
   })
 })

@@ -7,6 +7,7 @@ import { defineDomain, fail, merchantOf, ok, type Routes } from '../context.ts'
 import type { ShopApply } from '../records.ts'
 import { applicationOfMerchant } from '../shop/store.ts'
 import { mayApply, newId, now, openShop } from './store.ts'
+import { noInput } from '../schemas.ts'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength })
@@ -49,7 +50,7 @@ const shopApplySchema: FastifySchema = {
 
 const onboardingRoutes: Routes = (app, { state }) => {
   // The platform's whole cuisine list; it names no merchant.
-  app.get('/app/category/spuGetCategory', async () => ok(state.shop.categories.map((c) => ({ ...c }))))
+  app.get('/app/category/spuGetCategory', { schema: noInput }, async () => ok(state.shop.categories.map((c) => ({ ...c }))))
 
   app.post('/app/apply/shopApply', { config: { owner: 'business', refusal: '无权替其他商家提交开店申请' }, schema: shopApplySchema }, async (request) => {
     const merchantId = merchantOf(request).info.id

@@ -5,8 +5,15 @@ import { shopOfMerchant } from '../shop/store.ts'
 import { STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
 import { printersOf } from '../printers/store.ts'
 import { acceptOrder, ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder, printOrder } from './store.ts'
+import { body, id, optionalId, query, text } from '../schemas.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+const day = text(10)
+const code = text(4)
+const rating = body(
+  { orderId: id, riderId: id, riderScore: { type: 'number' }, shopAvatar: text(1024), shopId: id, shopName: text(50) },
+  ['riderScore', 'shopId'],
+)
 
 type DayFilter = { ok: true; day: string | null } | { ok: false }
 
@@ -33,8 +40,10 @@ const orderRoutes: Routes = (app, ctx) => {
 
   // List requests name their shop; the owner check has refused any other merchant's.
   const mine = { config: { owner: 'shop', refusal: '无权查看该店铺的订单' } } as const
+  const ofShop = (properties: Record<string, object> = {}) => ({ ...mine, schema: query({ shopId: id, ...properties }, ['shopId']) })
+  const byNo = (properties: Record<string, object> = {}) => ({ schema: query({ orderNo: text(64), ...properties }) })
 
-  app.get('/app/shopOrder/selectShopStatusCount', mine, async (request) => {
+  app.get('/app/shopOrder/selectShopStatusCount', ofShop({ date: day }), async (request) => {
     const filter = dayFilter(input(request).date)
     if (!filter.ok) return fail('日期格式错误')
     const orders = ordersOf(state, ownedShop(request).id).filter((e) => !filter.day || e.order.createTime.startsWith(filter.day))
@@ -45,7 +54,7 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(rows)
   })
 
-  app.get('/app/shopOrder/showShopReceivingList', mine, async (request) => {
+  app.get('/app/shopOrder/showShopReceivingList', ofShop({ status: code, date: day, isDeliveryType: code }), async (request) => {
     const { status, date, isDeliveryType } = input(request)
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
@@ -60,7 +69,7 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(list.map((e) => view(e)))
   })
 
-  app.get('/app/shopOrder/showShopDeliveryStartList', mine, async (request) => {
+  app.get('/app/shopOrder/showShopDeliveryStartList', ofShop({ status: code, date: day, isDeliveryType: code }), async (request) => {
     const { status, date } = input(request)
     const filter = dayFilter(date)
     if (!filter.ok) return fail('日期格式错误')
@@ -74,13 +83,13 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(list.map((e) => view(e)))
   })
 
-  app.get('/app/shopOrder/selectShopDeliveryCount', mine, async (request) => {
+  app.get('/app/shopOrder/selectShopDeliveryCount', ofShop(), async (request) => {
     const today = dateText(Date.now())
     const list = ordersOf(state, ownedShop(request).id).filter((e) => e.order.deliveryType === 1 && [1, 21].includes(e.order.orderStatus) && e.order.deliveryStartTime.slice(0, 10) >= today)
     return ok(list.map((e) => ({ orderNo: e.order.orderNo, deliveryStartTime: e.order.deliveryStartTime })))
   })
 
-  app.get('/app/shopOrder/selectOrder', mine, async (request) => {
+  app.get('/app/shopOrder/selectOrder', ofShop({ keyword: text(32) }), async (request) => {
     const keyword = String(input(request).keyword ?? '').trim()
     if (!keyword) return ok([])
     const list = ordersOf(state, ownedShop(request).id)
@@ -89,7 +98,7 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(list.map((e) => view(e)))
   })
 
-  app.get('/app/shopOrder/orderReceiving', async (request) => {
+  app.get('/app/shopOrder/orderReceiving', byNo(), async (request) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (entry.order.orderStatus !== 1 && entry.order.orderStatus !== 21) return fail('订单状态已变更，请刷新后重试')
@@ -97,7 +106,7 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(null, '接单成功')
   })
 
-  app.get('/app/shopOrder/orderGoodsComplete', async (request) => {
+  app.get('/app/shopOrder/orderGoodsComplete', byNo(), async (request) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (entry.order.orderStatus !== 2) return fail('订单状态已变更，请刷新后重试')
@@ -108,7 +117,7 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(null, '出餐成功')
   })
 
-  app.get('/app/shopOrder/refreshPrinter', async (request) => {
+  app.get('/app/shopOrder/refreshPrinter', byNo(), async (request) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (printersOf(state, entry.order.shopId).length === 0) return fail('店铺尚未添加打印机')
@@ -116,14 +125,14 @@ const orderRoutes: Routes = (app, ctx) => {
     return ok(null, '打印成功')
   })
 
-  app.get('/app/trace/getTraceListByUIdAndONo', async (request) => {
+  app.get('/app/trace/getTraceListByUIdAndONo', byNo({ userId: optionalId }), async (request) => {
     const entry = ownOrder(state, request)
     if (!entry) return fail('订单不存在')
     if (String(input(request).userId ?? '') !== entry.order.userId) return ok([])
     return ok<OrderTrace[]>(entry.traces.map((t) => ({ ...t })))
   })
 
-  app.post('/pc/evaluateShopToRider/add', { config: { owner: 'shop', refusal: '无权评价其他店铺的骑手' } }, async (request) => {
+  app.post('/pc/evaluateShopToRider/add', { config: { owner: 'shop', refusal: '无权评价其他店铺的骑手' }, schema: rating }, async (request) => {
     const shop = ownedShop(request)
     const body = request.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')

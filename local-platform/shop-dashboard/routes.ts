@@ -3,13 +3,14 @@ import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../conte
 import { ordersOf } from '../orders/store.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import { dateText } from '../orders/seed.ts'
+import { body, id, noInput, text } from '../schemas.ts'
 
 // Unpaid, cancelled, refunding, refunded and expired orders bring the shop nothing.
 const NOT_COUNTED = new Set([0, 13, 14, 15, 16])
 
 /** The Shop tab's day figures and the shop's promotion code (registered on the bare API base). */
 const shopDashboardRoutes: Routes = (app, { state }) => {
-  app.get('/order/app/shopOrder/countOrderNum', async (request) => {
+  app.get('/order/app/shopOrder/countOrderNum', { schema: noInput }, async (request) => {
     const shop = shopOfMerchant(state, merchantOf(request).info.id)
     if (!shop) return fail('店铺不存在')
     const today = dateText(Date.now())
@@ -24,7 +25,7 @@ const shopDashboardRoutes: Routes = (app, { state }) => {
     })
   })
 
-  app.post('/auth/business/unlimited', async (request) => {
+  app.post('/auth/business/unlimited', { schema: body({ scene: id, page: text(128) }, ['scene', 'page']) }, async (request) => {
     const { scene, page } = input(request)
     const shop = shopOfMerchant(state, merchantOf(request).info.id)
     if (!shop || String(scene ?? '') !== shop.id) return fail('店铺不存在')

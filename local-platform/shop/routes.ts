@@ -1,32 +1,51 @@
 import { defineDomain, fail, merchantOf, ok, type Routes } from '../context.ts'
+import { amount, body, noInput, optionalId, query, text } from '../schemas.ts'
 import { seedShop } from './seed.ts'
 import { applicationOfMerchant, shopOfMerchant } from './store.ts'
 
+const picture = text(1024)
+const degrees = { type: 'string', pattern: '^(-?\\d{1,3}(\\.\\d{1,15})?)?$' }
+const clock = { type: 'string', pattern: '^(([01]?\\d|2[0-3]):[0-5]\\d)?$' }
+
+/**
+ * What the merchant's screens edit (shop settings, business hours, door photo, avatar, status,
+ * auto-accept). The app sends the whole record back; every other field in it (id, owner, score,
+ * times, cuisines, the screens' own additions) is dropped and stays the server's.
+ */
+const EDITABLE = {
+  name: text(50),
+  avatar: picture,
+  doorImage: picture,
+  isBusiness: { type: 'string', enum: ['0', '1'] },
+  detail: text(500),
+  phone: text(32),
+  address: text(200),
+  longitude: degrees,
+  latitude: degrees,
+  businessStartTime: clock,
+  businessEndTime: clock,
+  satisfyDeliveryAmount: amount,
+  satisfyFreeDelivery: amount,
+  automaticStatement: { type: 'integer', enum: [0, 1] },
+}
+
 const shopRoutes: Routes = (app, { state }) => {
-  app.get('/app/apply/verifyHaveShop', { config: { owner: 'business', refusal: '无权查看其他商家的申请' } }, async (request) =>
+  app.get('/app/apply/verifyHaveShop', { config: { owner: 'business', refusal: '无权查看其他商家的申请' }, schema: query({ businessId: optionalId }) }, async (request) =>
     ok(applicationOfMerchant(state, merchantOf(request).info.id) ?? null),
   )
 
-  app.get('/app/shopInfo/getInfo', async (request) => {
+  app.get('/app/shopInfo/getInfo', { schema: noInput }, async (request) => {
     const shop = shopOfMerchant(state, merchantOf(request).info.id)
     return shop ? ok(shop) : fail('店铺不存在')
   })
 
-  // Saves the merchant's own shop whatever the record names: identity and owner stay the server's.
-  app.post('/app/shopInfo/update', async (request) => {
+  // Saves the merchant's own shop whatever the record names.
+  app.post('/app/shopInfo/update', { schema: body(EDITABLE, [], { only: true }) }, async (request) => {
     const shop = shopOfMerchant(state, merchantOf(request).info.id)
     if (!shop) return fail('店铺不存在')
-    const sent = request.body
-    if (!sent || typeof sent !== 'object' || Array.isArray(sent)) return fail('参数错误')
-    // Fields the server does not know are kept; identity, owner and cuisines stay the server's.
-    const saved = {
-      ...shop,
-      ...sent,
-      id: shop.id,
-      businessId: shop.businessId,
-      goodsCategories: shop.goodsCategories,
-    }
-    state.shop.shops.set(shop.id, saved)
+    const sent = request.body as Partial<Record<keyof typeof EDITABLE, unknown>>
+    const changed = Object.fromEntries(Object.keys(EDITABLE).flatMap((field) => (field in sent ? [[field, sent[field as keyof typeof EDITABLE]]] : [])))
+    state.shop.shops.set(shop.id, { ...shop, ...changed })
     return ok(null, '修改成功')
   })
 }

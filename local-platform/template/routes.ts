@@ -1,7 +1,9 @@
 // The template sign-in stack's own API: user-name and WeChat sign-in behind a slider puzzle,
 // its own Bearer tokens, the user record and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, input, ok, type LoggedRequest, type PlatformContext } from '../context.ts'
+import { answerError, fail, input, ok, type LoggedRequest, type PlatformContext } from '../context.ts'
+import { loggable } from '../limits.ts'
+import { body, noInput, text } from '../schemas.ts'
 import { answerWithFault, faultFor } from '../faults.ts'
 import { decryptPassword, verifyPassword } from '../passwords.ts'
 import { TEMPLATE_DEMO_USER, type TemplateUser } from './seed.ts'
@@ -34,13 +36,14 @@ function issueToken(state: TemplateState, user: TemplateUser) {
 }
 
 function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateState): void {
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Before the schema check, as on the API: a request without a token is told to sign in.
+  api.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const entry: LoggedRequest = {
       method: request.method,
       path: request.url.split('?')[0],
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
-      body: request.body ?? null,
+      body: loggable(request.body ?? null),
       time: Date.now(),
     }
     ctx.requests.push(entry)
@@ -58,15 +61,17 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     request.templateUser = user
   })
   api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  api.setErrorHandler(answerError)
 
   const open = { config: { templatePublic: true } }
+  const openWith = (schema: object) => ({ ...open, schema })
 
-  api.get('/captcha/get', open, async () => {
+  api.get('/captcha/get', openWith(noInput), async () => {
     const puzzle = newPuzzle(state)
     return ok({ token: puzzle.token, y: puzzle.y, width: PUZZLE.width, height: PUZZLE.height, block: PUZZLE.block, originalImageBase64: puzzlePicture(puzzle) })
   })
 
-  api.post('/captcha/check', open, async (request) => {
+  api.post('/captcha/check', openWith(body({ token: text(64), x: { type: ['number', 'string', 'null'], maxLength: 32 } })), async (request) => {
     const { token, x } = input(request)
     const puzzle = state.puzzles.get(String(token ?? ''))
     // One try per puzzle: a refused answer needs a new picture.
@@ -78,7 +83,7 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     return ok({ captchaVerification })
   })
 
-  api.post('/auth/login', open, async (request) => {
+  api.post('/auth/login', openWith(body({ username: text(64), password: text(1024), code: text(128), uuid: text(64) })), async (request) => {
     const { username, password, code } = input(request)
     // The verification is spent whatever the password turns out to be.
     if (typeof code !== 'string' || !state.verifications.delete(code)) return fail('验证码错误')
@@ -90,7 +95,7 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     return issueToken(state, user)
   })
 
-  api.post('/auth/login/wx', open, async (request) => {
+  api.post('/auth/login/wx', openWith(body({ code: text(256), encryptedData: text(8192), iv: text(64) })), async (request) => {
     const { code, encryptedData, iv } = input(request)
     if (typeof code !== 'string' || !code || typeof encryptedData !== 'string' || !encryptedData || typeof iv !== 'string' || !iv) {
       return fail('微信登录参数不全')
@@ -100,12 +105,12 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     return issueToken(state, user)
   })
 
-  api.post('/user/user/info', async (request) => {
+  api.post('/user/user/info', { schema: noInput }, async (request) => {
     const user = request.templateUser!
     return ok({ userId: user.id, userName: user.username, nickName: user.nickName })
   })
 
-  api.delete('/auth/logout', async (request) => {
+  api.delete('/auth/logout', { schema: noInput }, async (request) => {
     state.tokens.delete(bearer(request))
     return ok(null)
   })

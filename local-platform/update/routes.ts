@@ -1,4 +1,5 @@
 import { defineDomain, fail, ok, type Routes } from '../context.ts'
+import { query, record, text } from '../schemas.ts'
 import { UPDATE_OFFERS, packageBody, seedUpdate, type UpdateOffer } from './seed.ts'
 
 const PACKAGE_PATH = '/renew/package/'
@@ -21,14 +22,14 @@ function answer(offer: UpdateOffer, platform: string, url: string) {
 
 /** The update service, on the system prefix. */
 const updateRoutes: Routes = (app, ctx) => {
-  app.get('/renew/getRenew', { config: { public: true } }, async (request) => {
+  app.get('/renew/getRenew', { config: { public: true }, schema: query({ platform: text(16), version: text(32), os: text(16) }) }, async (request) => {
     const { update } = ctx.state
     const { platform } = request.query as { platform?: string }
     const file = update.broken ? 'missing.wgt' : `tovrel-${update.version}.${update.offer === 'whole' ? 'apk' : 'wgt'}`
     return ok(answer(update.offer, String(platform ?? ''), `/prod-api/system${PACKAGE_PATH}${file}`))
   })
 
-  app.get(`${PACKAGE_PATH}:file`, { config: { public: true } }, async (request, reply) => {
+  app.get(`${PACKAGE_PATH}:file`, { config: { public: true }, schema: { params: record({ file: text(64) }) } }, async (request, reply) => {
     const { update } = ctx.state
     const { file } = request.params as { file: string }
     if (!/^tovrel-\d+\.\d+\.\d+\.(apk|wgt)$/.test(file) || update.offer === 'none') return reply.code(404).send(fail('文件不存在', 404))

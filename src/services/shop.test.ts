@@ -44,7 +44,8 @@ describe('shop and account records', () => {
     vi.useRealTimers()
     await flush()
     expect(app.requests('/app/shopInfo/getInfo')).toHaveLength(reloadsBefore + 1)
-    expect(reloaded.mock.calls[0][0]).toMatchObject({ isBusiness: '0', somethingNew: 'kept', name: shop.name })
+    expect(app.requests('/app/shopInfo/update').at(-1)?.body).toMatchObject({ ...shop, isBusiness: '0', somethingNew: 'kept' })
+    expect(reloaded.mock.calls[0][0]).toMatchObject({ isBusiness: '0', name: shop.name })
   })
 
   it.each([

@@ -3,6 +3,8 @@
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
+import { DEMO_PASSWORD } from '../../local-platform/seed/index'
+import { encryptPassword } from '../../local-platform/testing'
 
 export const baseUrl = (): string => inject('baseUrl')
 
@@ -33,14 +35,16 @@ export async function control<T = unknown>(path: string, body?: unknown, method 
 
 export const resetPlatform = () => control('/reset', {})
 
-/** What sign-in stores, fetched from the platform directly (for tests that start signed in). */
+/**
+ * What sign-in stores, fetched from the platform directly (for tests that start signed in). By
+ * password: a number gets one SMS code a minute, and a test may sign in more often.
+ */
 export async function signedInStorage(phone: string): Promise<Record<string, unknown>> {
   const api = baseUrl() + '/prod-api'
-  await fetch(`${api}/resource/sms/code?phone=${phone}`)
   const login = await fetch(`${api}/auth/business/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: phone, type: 'code', code: '1234' }),
+    body: JSON.stringify({ username: phone, type: 'password', password: encryptPassword(DEMO_PASSWORD) }),
   }).then((r) => r.json())
   const token = login.data.access_token as string
   const info = await fetch(`${api}/system/pc/business/info`, { headers: { Authorization: token } }).then((r) => r.json())

@@ -54,7 +54,7 @@ describe('the notice list', () => {
   it('asks for every kind of the signed-in account, form-encoded, on every show', async () => {
     await openList()
     const [sent] = app!.requests('/system/user-notice/getNoticeById')
-    expect(sent.query).toEqual({ userId: MERCHANT_IDS.approved, type: -1 })
+    expect(sent.query).toEqual({ userId: MERCHANT_IDS.approved, type: '-1' })
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
     await navigateTo(DETAIL + '?id=1')
     await flush()
