@@ -17,8 +17,8 @@ const STYLE_PROPERTIES = new Set([
 // Words, numbers, units, colours, quoted font names; a function only as a colour.
 const SAFE_VALUE = /^(?:[-\w\s.,#%'"]|(?:rgba?|hsla?)\([\d\s.,%]*\))+$/i
 
-/** Addresses the app may load: the web, or the app's own origin. */
-const SAFE_ADDRESS = /^(?:https?:\/\/|\/(?!\/))/i
+/** Addresses the app may load: the web, or the app's own origin ("/\host" is another host to a browser). */
+const SAFE_ADDRESS = /^(?:https?:\/\/|\/(?![\/\\]))/i
 
 function cleanStyle(style: string): string {
   const declarations = style.split(';').filter((d) => d.trim())
