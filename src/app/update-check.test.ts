@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
+import { platform } from '@/platform'
 import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import type { UpdateOffer } from '../../local-platform/update/seed'
 import { checkAppUpdate, updatePageUrl } from './update-check'
 
 let app: TestApp | undefined
 afterEach(async () => {
+  vi.restoreAllMocks()
   await app?.stop()
   app = undefined
 })
@@ -57,6 +59,24 @@ describe('the update check', () => {
       nothing: () => expect([top()?.path, app!.runtime.restarts]).toEqual([before, 0]),
     }
     result[after]()
+  })
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(document.cookie)'],
+    ['a foreign http address', 'http://packages.example.com/tovrel.ipa'],
+  ])('a whole package at %s is never opened: "升级失败，请稍后再试" and a restart', async (_case, downloadUrl) => {
+    app = await signedIn('ios')
+    const request = platform.http.request.bind(platform.http)
+    vi.spyOn(platform.http, 'request').mockImplementation((req) =>
+      req.url.endsWith('/renew/getRenew')
+        ? Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: { hasPartUpdate: 0, quietly: 0, isCancel: '0', platform: 'ios', downloadUrl, partUpdateUrl: '' } } as never })
+        : request(req),
+    )
+    await checkAppUpdate('ios', '2.0.12', { from: 'mine' })
+    await flush()
+    expect(app.feedback.dialogs.map((d) => d.title)).toEqual(['检测到新版本', '温馨提示'])
+    expect(app.feedback.dialogs.at(-1)?.content).toBe('升级失败，请稍后再试')
+    expect([app.runtime.opened, app.runtime.restarts]).toEqual([[], 1])
   })
 
   it('shows the default text when the offer has no log', async () => {

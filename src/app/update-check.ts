@@ -52,6 +52,23 @@ export async function installPackage(url: string, onProgress?: (percent: number)
   await platform.runtime.install(res.tempFilePath, { force: true })
 }
 
+/** The failure every update step ends in: a dialog, then a restart. */
+export function updateFailed(reason: unknown): void {
+  console.error('[update] package failed', reason)
+  tui.modal('温馨提示', '升级失败，请稍后再试', false, () => platform.runtime.restart())
+}
+
+// A whole package outside the app's own install goes through the browser, from the same places
+// as any package: a "javascript:" address would otherwise run on our origin.
+function openStorePage(url: string): void {
+  if (!packageAllowed(url)) {
+    updateFailed('package address refused: ' + url)
+    return
+  }
+  platform.runtime.openUrl(url)
+  platform.runtime.restart()
+}
+
 export function updatePageUrl(packageUrl: string): string {
   return pageUrl('/pages/common/update/update', { url: packageUrl })
 }
@@ -86,10 +103,7 @@ export async function checkAppUpdate(os: string, version: string, { from = 'laun
     if (!confirmed) return
     if (whole) {
       if (offer.platform === 'android') void navigateTo(updatePageUrl(String(offer.downloadUrl ?? '')))
-      else {
-        platform.runtime.openUrl(String(offer.downloadUrl ?? ''))
-        platform.runtime.restart()
-      }
+      else openStorePage(String(offer.downloadUrl ?? ''))
     } else if (part) void navigateTo(updatePageUrl(String(offer.partUpdateUrl ?? '')))
   }, '#5677fc', '更新')
 }

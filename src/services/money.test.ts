@@ -14,6 +14,8 @@ describe('amounts in cents', () => {
     ['19.999', 2000],
     [12.3, 1230],
     [0.07, 7],
+    [0.0049, 0],
+    [1e-7, 0],
     ['  8.20 ', 820],
   ])('reads %j as %i cents', (value, cents) => {
     expect(toCents(value)).toBe(cents)

@@ -6,8 +6,7 @@ const DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/
 /** A typed or received amount in whole cents (rounded half up), or null when it is not a number ≥ 0. */
 export function toCents(value: string | number | null | undefined): number | null {
   if (value === null || value === undefined) return null
-  // A number is written out with thousandths so that 1e-7 or 0.07 read as typed.
-  const text = typeof value === 'number' ? (Number.isFinite(value) && Math.abs(value) < 1e15 ? value.toFixed(3) : '') : value.trim()
+  const text = typeof value === 'number' ? writtenNumber(value) : value.trim()
   const m = DECIMAL.exec(text)
   if (!m) return null
   const whole = m[1] ?? '0'
@@ -45,7 +44,8 @@ export function amountCents(value: unknown): number {
   return negative && cents !== 0 ? -cents : cents
 }
 
-// The shortest text that reads back as the number, without an exponent.
+// The shortest text that reads back as the number, without an exponent: 1e-7 or 0.07 read as
+// written, and 0.0049 is not rounded twice.
 function writtenNumber(n: number): string {
   if (!Number.isFinite(n)) return ''
   const text = String(n)

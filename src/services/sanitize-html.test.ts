@@ -12,6 +12,7 @@ describe('the HTML gate', () => {
     ['an expression in a style', '<span style="color: expression(alert(1))">a</span>', '<span>a</span>'],
     ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
     ['a protocol-relative picture', '<img src="//evil.example/a.png">', '<img>'],
+    ['a picture behind a slash and a backslash', '<img src="/\\evil.example/a.png">', '<img>'],
     ['an event handler on a paragraph', '<p onclick="x()" class="big" id="a">a</p>', '<p>a</p>'],
     ['a text input', '<p><input type="text" value="x">a</p>', '<p>a</p>'],
     ['an svg', '<p>a</p><svg><script>alert(1)</script></svg>', '<p>a</p>'],

@@ -2,6 +2,7 @@
 // edited: only the tags and attributes the rich-text editor writes survive.
 
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { safeAddress } from './safe-address'
 
 const TAGS = [
   'p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'sub', 'sup', 'code', 'pre', 'blockquote',
@@ -16,9 +17,6 @@ const STYLE_PROPERTIES = new Set([
 ])
 // Words, numbers, units, colours, quoted font names; a function only as a colour.
 const SAFE_VALUE = /^(?:[-\w\s.,#%'"]|(?:rgba?|hsla?)\([\d\s.,%]*\))+$/i
-
-/** Addresses the app may load: the web, or the app's own origin. */
-const SAFE_ADDRESS = /^(?:https?:\/\/|\/(?!\/))/i
 
 function cleanStyle(style: string): string {
   const declarations = style.split(';').filter((d) => d.trim())
@@ -46,7 +44,7 @@ function instance(): Purifier {
       data.attrValue = cleanStyle(data.attrValue)
       if (!data.attrValue) data.keepAttr = false
     } else if (name === 'src' || name === 'href') {
-      if (!SAFE_ADDRESS.test(data.attrValue.trim())) data.keepAttr = false
+      if (!safeAddress(data.attrValue)) data.keepAttr = false
     } else if (name === 'type' && node.nodeName === 'INPUT') {
       if (data.attrValue !== 'checkbox') data.keepAttr = false
     }

@@ -60,6 +60,9 @@ export function getBusinessInfo(options: { silent?: boolean; store?: boolean; si
   })
 }
 
+/** The signed-in merchant's account id from the stored account record; "" before sign-in. */
+export const accountId = (): string => String(((tui.getUserInfo() || {}) as Partial<BusinessInfo>).id ?? '')
+
 export interface ShopRouting {
   /** The approved branch of the calling screen. */
   approved: (apply: ShopApply) => void

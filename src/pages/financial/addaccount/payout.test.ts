@@ -125,6 +125,21 @@ describe('the Alipay form', () => {
     await vi.waitFor(() => expect(top().path).toBe(CARDS), { timeout: 2000 })
     await vi.waitFor(() => expect(page(CARDS).text()).toContain('账户信息为空'))
   })
+
+  it('a refused unbinding keeps the bound account on the form and the platform', async () => {
+    await signedIn(true)
+    await open(pageUrl(PAY, { type: 'edit' }))
+    app.platform.faults.set('/system/pc/business/updateBusinessPay', { fault: 'business', msg: '系统繁忙' })
+    await page(PAY).find('[data-test="submit"]').trigger('click')
+    await flush()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(app.requests('/updateBusinessPay')).toHaveLength(1)
+    expect(app.feedback.lastToast()).not.toBe('解绑成功')
+    expect(page(PAY).findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['张建国', '13800138000'])
+    expect(account()).toMatchObject({ realName: '张建国', withdrawPersonAliUsername: '13800138000' })
+    expect(top().path).toBe(PAY)
+  })
 })
 
 describe('the bank-card form', () => {

@@ -89,6 +89,23 @@ describe('the withdrawal screen', () => {
     expect(rows()[0].text()).toContain('审核中')
   })
 
+  it('files one withdrawal for taps while the request is under way, and takes a new one after a refusal', async () => {
+    await open()
+    await typeAmount('10')
+    await choose()
+    app.platform.faults.set('/order/app/withdrawDeposit/withdrawDeposit', { fault: 'business', msg: '系统繁忙' })
+    const submit = page().find('[data-test="submit"]')
+    await Promise.all([submit.trigger('click'), submit.trigger('click')])
+    await settle()
+    expect(app.requests('/withdrawDeposit/withdrawDeposit')).toHaveLength(1)
+    app.platform.faults.delete('/order/app/withdrawDeposit/withdrawDeposit')
+    await Promise.all([submit.trigger('click'), submit.trigger('click')])
+    await settle()
+    expect(app.requests('/withdrawDeposit/withdrawDeposit')).toHaveLength(2)
+    expect(app.feedback.lastToast()).toBe('提现申请成功')
+    expect(wallet().withdrawCents).toBe(9000)
+  })
+
   it('"全部金额" sends the withdrawable amount as a number', async () => {
     await open({ withdrawCents: 4250 })
     await page().find('[data-test="all"]').trigger('click')

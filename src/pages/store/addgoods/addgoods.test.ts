@@ -349,6 +349,21 @@ describe('the leave prompt', () => {
     expect(onTop()).toBe('/pages/common/about/about')
     expect(tipShown()).toBe(false)
   })
+
+  it('lets a back press between the save and the step back leave at once, and the step back then goes nowhere', async () => {
+    await openEditor({ id: DONGPO.id })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapSave()
+    const back = navigateBack(1, 'backbutton')
+    vi.advanceTimersByTime(300)
+    await settle()
+    await back
+    expect(tipShown()).toBe(false)
+    expect(onTop()).toBe('/pages/common/about/about')
+    vi.advanceTimersByTime(800)
+    await settle()
+    expect(onTop()).toBe('/pages/common/about/about')
+  })
 })
 
 describe('the media slots', () => {
