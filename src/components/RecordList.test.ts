@@ -60,6 +60,33 @@ interface Row {
 const VIEW = 300
 const GROWN = 200
 
+// The browser's resize observer: it reports an element when observed and whenever `resized` says.
+const observers = new Set<FakeResizeObserver>()
+class FakeResizeObserver {
+  private readonly targets = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {
+    observers.add(this)
+  }
+  observe(target: Element) {
+    this.targets.add(target)
+    queueMicrotask(() => this.report([target]))
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target)
+  }
+  disconnect() {
+    this.targets.clear()
+    observers.delete(this)
+  }
+  report(targets: Element[] = [...this.targets]) {
+    const entries = targets
+      .filter((t) => this.targets.has(t))
+      .map((target) => ({ target, borderBoxSize: [{ blockSize: (target as HTMLElement).offsetHeight, inlineSize: 0 }] }))
+    if (entries.length) this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+  }
+}
+const resized = () => observers.forEach((o) => o.report())
+
 function measuredList(records: Row[]) {
   const shown = ref(records)
   const wrapper = mount(
@@ -102,6 +129,7 @@ describe('RecordList on a laid-out page', () => {
   const sum = (list: Row[]) => list.reduce((n, r) => n + r.h, 0)
 
   beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
     const proto = HTMLElement.prototype
     vi.spyOn(proto, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('box') ? VIEW : 0
@@ -116,6 +144,8 @@ describe('RecordList on a laid-out page', () => {
     })
   })
   afterEach(() => {
+    vi.unstubAllGlobals()
+    observers.clear()
     vi.restoreAllMocks()
     document.body.innerHTML = ''
   })
@@ -160,6 +190,8 @@ describe('RecordList on a laid-out page', () => {
     const total = windowHeight()
     const toggle = wrapper.findAll('.record-list__row').find((r) => r.text().startsWith('菜298'))?.find('.toggle')
     await toggle?.trigger('click')
+    await settle()
+    resized()
     await settle()
     expect(wrapper.text()).toContain('收起')
     expect(offsetOf('菜299')).toBe(below + GROWN)
