@@ -89,16 +89,15 @@ const resized = () => observers.forEach((o) => o.report())
 
 function measuredList(records: Row[]) {
   const shown = ref(records)
+  // A render function rather than a second component: the box is the list's scrolling parent.
   const wrapper = mount(
-    defineComponent({
-      setup: () => () =>
+    () =>
         h('div', { class: 'box', style: 'overflow-y: auto' }, [
           h(RecordList<Row>, { records: shown.value, keyField: 'spuId', estimateSize: 50 }, {
             default: ({ record }: { record: Row }) =>
               h('p', { class: 'row', 'data-h': record.h + (record.open ? GROWN : 0) }, [record.name, h('span', { class: 'toggle', onClick: () => (record.open = !record.open) }, record.open ? '收起' : '展开')]),
           }),
         ]),
-    }),
     { attachTo: document.body },
   )
   const box = wrapper.find<HTMLElement>('.box').element
