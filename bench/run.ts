@@ -99,7 +99,9 @@ interface Opened {
 
 /** A cold start: a fresh context (empty cache), the CPU slowed four times, phone size. */
 async function coldStart(path: string, target: string | null, storage?: Record<string, unknown>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // The watcher compiles its conditions from text, which the app's content policy refuses; the bare
+  // page has no policy, so neither side enforces one while measured.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
   await context.grantPermissions(['notifications'], { origin: base })
   // As in the browser tests: the headless shell reports "denied" even after the grant.
   await context.addInitScript({ content: "if (typeof Notification !== 'undefined') Object.defineProperty(Notification, 'permission', { get: () => 'granted' })" })

@@ -15,6 +15,11 @@ export function pageLoader(path: string): Loader | undefined {
   return pageModules['..' + path + '.vue']
 }
 
+/** Fetches a route's screen ahead of its opening; a failure shows when it is opened. */
+export function preloadPage(path: string): void {
+  void pageLoader(path)?.().catch(() => undefined)
+}
+
 /** Pages in the stack, bottom first: a tab page at the bottom, the pages opened on it above. */
 const stack = shallowReactive<PageInstance[]>([])
 /** Every mounted page: the stack plus the tab pages that wait hidden until switched to. */

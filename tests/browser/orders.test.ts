@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, pullDown, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, pullDown, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -67,6 +67,52 @@ describe('orders on the Order tab', () => {
     expect(await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).count()).toBe(0)
     await pullDown(page, '.order-tab__summary')
     await tab.locator(`.order-card[data-order-no="${placed.data.order.orderNo}"]`).waitFor({ timeout: 5000 })
+    await app.close()
+  })
+})
+
+describe('a long Order tab', () => {
+  it('draws only the cards near the view, reaches all 500 by scrolling, and "展开" near the end moves the next card down', async () => {
+    await control('/seed', { orders: 500 })
+    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const { page } = app
+    await waitForRoute(page, '/pages/tabbar/shop')
+    await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
+    await waitForRoute(page, '/pages/tabbar/order')
+    const tab = topPage(page)
+    await expect.poll(() => tab.locator('.order-tab__summary').textContent()).toMatch(/^共500单/)
+    await expect.poll(() => tab.locator('.order-card').count()).toBeGreaterThan(2)
+    expect(await tab.locator('.order-card').count()).toBeLessThan(40)
+
+    // Scroll the page through, noting every card drawn on the way.
+    const body = tab.locator('.fw-page__body')
+    const seen = new Set<string>()
+    for (let step = 0; step < 2000; step++) {
+      for (const no of await tab.locator('.order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-no') ?? ''))) seen.add(no)
+      const atEnd = await body.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+        el.scrollTop += el.clientHeight * 0.8
+        return end
+      })
+      if (atEnd) break
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    }
+    expect(seen.size).toBe(500)
+
+    // The last card but one grows; the last one moves down by as much, the view stays put.
+    const cards = tab.locator('.order-card')
+    const count = await cards.count()
+    const grown = cards.nth(count - 2)
+    const next = cards.nth(count - 1)
+    const nextNo = await next.getAttribute('data-order-no')
+    const top = async () => (await tab.locator(`.order-card[data-order-no="${nextNo}"]`).boundingBox())?.y ?? NaN
+    const before = { grown: (await grown.boundingBox())?.height ?? 0, next: await top(), scroll: await body.evaluate((el) => el.scrollTop) }
+    await grown.locator('.order-card__toggle', { hasText: '展开' }).tap()
+    await expect.poll(() => grown.locator('.order-card__toggle').textContent()).toBe('收起')
+    const grewBy = ((await grown.boundingBox())?.height ?? 0) - before.grown
+    expect(grewBy).toBeGreaterThan(0)
+    await expect.poll(top).toBeCloseTo(before.next + grewBy, 0)
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(before.scroll)
     await app.close()
   })
 })

@@ -10,7 +10,7 @@ afterAll(async () => {
 })
 
 describe('dish pictures', () => {
-  it('a dish row has its final size before its picture arrives', async () => {
+  it('a dish row has its final size before its picture arrives, and nothing on the goods home shifts', async () => {
     const app = await openApp({ storage: await signedInStorage('13800138000') })
     const { page } = app
     // Dish pictures wait until the rows have been measured.
@@ -18,6 +18,13 @@ describe('dish pictures', () => {
     let holding = true
     await app.context.route('**/prod-api/goods/pictures/**', (route) => (holding ? held.push(route) : route.continue()))
     await waitForRoute(page, '/pages/tabbar/shop')
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift' })
+    })
     await topPage(page).getByText('商品管理').tap()
     await waitForRoute(page, '/pages/store/goods/goods')
 
@@ -33,6 +40,9 @@ describe('dish pictures', () => {
     for (const route of held.splice(0)) await route.continue()
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     expect(await size()).toEqual(before)
+    // Nothing on the goods home moved while it opened: its columns were in place at the first paint.
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
     await app.close()
   })
 })
