@@ -4,19 +4,18 @@ import { usePlatform } from '@/platform'
 import type { HttpClient, HttpRequest } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 import { createRecordingFeedback } from '@/test-support/fakes'
 import { TEMPLATE_DEMO_USER } from '../../local-platform/template/seed'
 import { TemplateStorage } from './config'
 import { SESSION_EXPIRED, TemplateErrorCodes, request } from './request'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
 let restore: (() => void) | undefined
-afterEach(async () => {
+afterEach(() => {
   restore?.()
   restore = undefined
-  await app?.stop()
-  app = undefined
 })
 
 type Answer = { status?: number; body?: unknown; failure?: string }
@@ -94,7 +93,7 @@ async function signedInStore(a: TestApp) {
 
 describe('the template user module', () => {
   it('signs in with the name trimmed, the password encrypted and no token header, and keeps the token', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     app.storage.set('App-Token', 'stale')
     const user = await signedInStore(app)
     const [sent] = app.requests('/template-api/auth/login')
@@ -106,20 +105,20 @@ describe('the template user module', () => {
   })
 
   it('sends no token on the WeChat sign-in', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     app.storage.set('App-Token', 'stale')
     await useUserStore().LoginWx({ code: 'c', encryptedData: 'e', iv: 'i', nickName: '', avatarUrl: '', gender: '' })
     expect(app.requests('/template-api/auth/login/wx')[0].headers.authorization).toBeUndefined()
   })
 
   it('sends no Authorization header while no token is stored', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     await expect(useUserStore().GetInfo()).rejects.toThrow(SESSION_EXPIRED)
     expect(app.requests('/template-api/user/user/info')[0].headers.authorization).toBeUndefined()
   })
 
   it('reads the name with the token and keeps it stored; signing out revokes the token and empties the storage', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     const user = await signedInStore(app)
     const token = user.token
     await user.GetInfo()
@@ -134,7 +133,7 @@ describe('the template user module', () => {
   })
 
   it('after a confirmed 401 signs out locally and relaunches the sign-in page though the sign-out answers 401 too', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     app.storage.set('App-Token', 'dead')
     TemplateStorage.set('name', 'x')
     await reLaunch('/pages/wallet/index')
@@ -150,7 +149,7 @@ describe('the template user module', () => {
   })
 
   it('keeps page and token when the 401 dialog is cancelled', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     app.storage.set('App-Token', 'dead')
     app.feedback.answer = 'cancel'
     await reLaunch('/pages/wallet/index')

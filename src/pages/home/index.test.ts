@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const page = () => app!.wrapper.find('[data-route="/pages/home/index"]')
 const tiles = () => page().findAll('[data-test="tile"]').map((t) => t.text())
 
 describe('the template dashboard', () => {
   it('counts its tiles up to their figures over 1500 ms, with thousands separated', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     fakeTimers()
     await navigateTo('/pages/home/index')
     await settle()
@@ -30,7 +26,7 @@ describe('the template dashboard', () => {
   })
 
   it('shows its title, both charts and eleven money rows of this month, requesting nothing', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     const before = app.platform.requests.length
     await navigateTo('/pages/home/index')
     await flush()

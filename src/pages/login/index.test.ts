@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const paths = () => getCurrentPages().map((p) => p.path)
 const toasts = () => app!.feedback.toasts.map((t) => t.title)
 const page = (route: string) => app!.wrapper.find(`[data-route="${route}"]`)
 
 async function open(route: string): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   await navigateTo(route)
   await flush()
   return app

@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { usePlatform } from '@/platform'
 import type { MiniProgram } from '@/platform/miniprogram'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
 let restore: (() => void) | undefined
-afterEach(async () => {
+afterEach(() => {
   restore?.()
   restore = undefined
-  await app?.stop()
-  app = undefined
 })
 
 const paths = () => getCurrentPages().map((p) => p.path)
@@ -18,7 +17,7 @@ const toasts = () => app!.feedback.toasts.map((t) => t.title)
 const page = (route: string) => app!.wrapper.find(`[data-route="${route}"]`)
 
 async function open(route: string): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   await navigateTo(route)
   await flush()
   return app

@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { imClient } from '@/platform/im'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
+afterEach(() => {
   settings.messageDemoAccount = ''
-  await app?.stop()
-  app = undefined
 })
 
 const ROUTE = '/pages/tabbar/message'
@@ -16,7 +15,7 @@ const page = () => app!.wrapper.find(`[data-route="${ROUTE}"]`)
 const paths = () => getCurrentPages().map((p) => p.path)
 
 async function open(): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   await navigateTo(ROUTE)
   await flush()
   return app
@@ -52,7 +51,7 @@ describe('the message mock-up', () => {
   })
 
   it('opens no connection without a demo account', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     const opened = vi.spyOn(imClient(), 'open')
     await navigateTo(ROUTE)
     await flush()
@@ -61,7 +60,7 @@ describe('the message mock-up', () => {
 
   it('signs the demo account in lower case and keeps it as "myUsername"', async () => {
     settings.messageDemoAccount = 'DemoUser'
-    app = await startTestApp()
+    app = await testApp.start()
     const opened = vi.spyOn(imClient(), 'open').mockResolvedValue({ access_token: 'im-token' } as never)
     await navigateTo(ROUTE)
     await flush()

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, upx2px } from '@/framework'
-import { fakeTimers, flush, settle, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const ROUTE = '/pages/message/chatmain/chatmain'
 const page = () => app!.wrapper.find(`[data-route="${ROUTE}"]`)
@@ -15,7 +11,7 @@ type Bar = { keyboardHeight: number; replyContainerH: number; showIndex: number;
 const bar = () => page().findComponent({ name: 'tChatBar' }).vm as unknown as Bar
 
 async function open(model?: string): Promise<TestApp> {
-  app = await startTestApp({ model })
+  app = await testApp.start({ model })
   await navigateTo(ROUTE)
   await flush()
   return app

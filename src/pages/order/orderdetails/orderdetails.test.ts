@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
-import { flush, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const ROUTE = '/pages/order/orderdetails/orderdetails'
 const page = () => app!.wrapper.find(`[data-route="${ROUTE}"]`)
 const toasts = () => app!.feedback.toasts.map((t) => t.title)
 
 async function open(): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   await navigateTo(ROUTE)
   await flush()
   app.platform.requests.length = 0

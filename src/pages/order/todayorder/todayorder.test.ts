@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, upx2px } from '@/framework'
-import { fakeTimers, flush, settle, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const page = () => app!.wrapper.find('[data-route="/pages/order/todayorder/todayorder"]')
 const activePane = () => page().findAll('.van-tab__panel').find((p) => (p.element as HTMLElement).style.display !== 'none')!
@@ -17,7 +13,7 @@ const tab = async (title: string) => {
 }
 
 async function open(): Promise<TestApp> {
-  app = await startTestApp()
+  app = await testApp.start()
   // The launch's own requests (the update check) are not the page's.
   app.platform.requests.length = 0
   await navigateTo('/pages/order/todayorder/todayorder')
@@ -59,7 +55,7 @@ describe('the today-orders mock-up', () => {
 
 describe('the today-orders sizing', () => {
   it('50 ms after load gives the list the window less 100 layout units, below a 100-unit tab bar', async () => {
-    app = await startTestApp()
+    app = await testApp.start()
     fakeTimers()
     await navigateTo('/pages/order/todayorder/todayorder')
     await settle()
