@@ -140,3 +140,19 @@ describe('editing a printer', () => {
     expect(topPage()?.path).toBe(ROUTE)
   })
 })
+
+describe('the second before going back', () => {
+  it.each<[string, Record<string, string>, () => Promise<void>, string, string]>([
+    ['an added printer', { type: 'add' }, () => fill({ brand: '芯烨', type: '后厨打印', name: '后厨', scan: 'SN7:C7' }), '确定', '/printer/add'],
+    ['a renamed printer', { type: 'edit', id: String(DEMO_PRINTER.id) }, () => fill({ name: '收银台' }), '确定', '/printer/update'],
+    ['an unbound printer', { type: 'edit', id: String(DEMO_PRINTER.id) }, async () => {}, '解绑打印机', '/printer/delete'],
+  ])('after %s, a second tap sends nothing more', async (_case, query, prepare, button, path) => {
+    await open(query)
+    await prepare()
+    await tap(button)
+    await tap(button)
+    expect(app.requests(path)).toHaveLength(1)
+    expect(toasts().filter((t) => /成功$/.test(t) && t !== '扫码成功')).toHaveLength(1)
+    await vi.waitFor(() => expect(topPage()?.path).toBe('/pages/print/printsetting/printsetting'), { timeout: 3000 })
+  })
+})

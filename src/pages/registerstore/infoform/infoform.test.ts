@@ -213,7 +213,7 @@ describe('the draft', () => {
 })
 
 describe('the submission', () => {
-  it('sends the whole record with ids as text, toasts, and relaunches the status page 1000 ms later', async () => {
+  it('sends the whole record with ids as text, toasts, and relaunches the status page 1000 ms later, sending nothing on a second tap meanwhile', async () => {
     const app = await start()
     await openForm(app)
     await fillShop(app)
@@ -237,6 +237,10 @@ describe('the submission', () => {
     const body = sent.body as Record<string, string>
     expect(new Set([body.doorImage, body.idImagePeople, body.idImageEmblem, body.businessLicense, body.hygienicLicense]).size).toBe(5)
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '提交审核成功', icon: 'none' })
+    // A second tap while the page waits to leave sends no second application.
+    await shown(app, '.infoform__submit').trigger('click')
+    await settle()
+    expect(applications(app)).toHaveLength(1)
     vi.advanceTimersByTime(999)
     await settle()
     expect(paths().at(-1)).toBe(FORM)
