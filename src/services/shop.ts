@@ -72,9 +72,8 @@ export interface ShopRouting {
 
 /** Routes by the merchant's shop application. Resolves with it (or null) once routed. */
 export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
-  const user = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
   return goods
-    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: user.id ?? '' }, { shape: 'record?' })
+    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: accountId() }, { shape: 'record?' })
     .then((res) => {
       const apply = res.data
       if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
