@@ -64,6 +64,11 @@ export async function settle(rounds = 20): Promise<void> {
   }
 }
 
+/** Lets replies arrive until `done` holds (slow steps such as encrypting a password); fake timers stay put. */
+export async function settleUntil(done: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await settle()
+}
+
 /** Fakes the timers and the clock the screens use; the platform's replies still arrive (see `settle`). */
 export const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
