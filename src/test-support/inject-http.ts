@@ -1,5 +1,6 @@
 // An HTTP client that calls the local platform in-process (fastify's inject), for component tests.
 
+import { resolveObjectURL } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_TIMEOUT, encodeBody, withQuery, type HttpClient, type HttpFailure } from '@/platform/http'
 
@@ -57,8 +58,10 @@ export function createInjectHttp(app: FastifyInstance): HttpClient {
     },
     upload(req) {
       const run = (async () => {
-        if (typeof req.file === 'string') throw new Error('in-process uploads take the file itself')
-        const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', req.file)
+        // A local file address made in this process (URL.createObjectURL) stands for its bytes.
+        const file = typeof req.file === 'string' ? (resolveObjectURL(req.file) as Blob | undefined) : req.file
+        if (!file) throw new Error('in-process uploads take the file itself or a local file address')
+        const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', file)
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
         return { statusCode: res.statusCode, data: res.body }
       })()
