@@ -1,8 +1,8 @@
 // An HTTP client that calls the local platform in-process (fastify's inject), for component tests.
 
-import { resolveObjectURL } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_TIMEOUT, encodeBody, withQuery, type HttpClient, type HttpFailure } from '@/platform/http'
+import { localFile } from '@/platform/local-files'
 
 function pathOf(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]+/i, '')
@@ -58,8 +58,7 @@ export function createInjectHttp(app: FastifyInstance): HttpClient {
     },
     upload(req) {
       const run = (async () => {
-        // A local file address made in this process (URL.createObjectURL) stands for its bytes.
-        const file = typeof req.file === 'string' ? (resolveObjectURL(req.file) as Blob | undefined) : req.file
+        const file = typeof req.file === 'string' ? localFile(req.file) : req.file
         if (!file) throw new Error('in-process uploads take the file itself or a local file address')
         const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', file)
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })

@@ -2,6 +2,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
 import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
+import { keepLocalFile } from '@/platform/local-files'
 import { PNG_BYTES, pickedFile } from '@/test-support/fakes'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../../local-platform/seed'
 
@@ -99,7 +100,7 @@ describe('the avatar page', () => {
     await flush()
     await navigateTo(pageUrl(AVATAR, { type, src: 'blob:local/me.png' }))
     await flush()
-    crop.url = URL.createObjectURL(new Blob([PNG_BYTES], { type: 'image/png' }))
+    crop.url = keepLocalFile(new Blob([PNG_BYTES], { type: 'image/png' }))
   }
 
   async function confirmCrop() {
@@ -164,7 +165,7 @@ describe('the avatar page', () => {
     app.platform.faults.set(path, { fault: 'http502' })
     await navigateTo(pageUrl(AVATAR, { type, src: 'blob:local/me.png' }))
     await flush()
-    crop.url = URL.createObjectURL(new Blob([PNG_BYTES], { type: 'image/png' }))
+    crop.url = keepLocalFile(new Blob([PNG_BYTES], { type: 'image/png' }))
     await page(AVATAR).find('.stub-cropper').trigger('click')
     await flush()
     expect(app.requests('/file/upload')).toHaveLength(0)
