@@ -114,4 +114,18 @@ describe('the registration code page', () => {
     expect(app.storage.get('userInfo')).toMatchObject({ userName: NUMBER })
     expect(app.storage.get('logining')).toBe(true)
   })
+
+  it('relaunches the sign-in page when the sign-in after the registration is refused', async () => {
+    await open()
+    await tap(page(CODE).find('.van-button--small'))
+    await fill('1234', 'fresh123', 'fresh123')
+    app.platform.faults.set('/auth/business/login', { fault: 'business', msg: '账号或密码错误' })
+    fakeTimers()
+    await tap(button(CODE, '注册'))
+    expect(app.feedback.lastToast()).toBe('注册成功')
+    vi.advanceTimersByTime(1000)
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/login/login']))
+    expect(app.feedback.lastToast()).toBe('账号或密码错误')
+    expect(app.storage.get('userInfo')).toBeFalsy()
+  })
 })
