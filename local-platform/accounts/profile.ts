@@ -4,16 +4,15 @@
 import type { PlatformState } from '../domains.ts'
 import { fail, input, merchantOf, ok, type Routes } from '../context.ts'
 import { decryptPassword, hashPassword, verifyPassword } from '../passwords.ts'
+import { body, id, noInput, query, text } from '../schemas.ts'
 import { createMerchant, findMerchantByMobile, isMobile } from './store.ts'
 
 // A verification counts for the request that follows it, not for the rest of the day.
 const VERIFIED_FOR_MS = 5 * 60 * 1000
 
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 const MOBILE = { type: 'string', pattern: '^\\d{11}$' } as const
-// 512-bit RSA gives 88 Base64 characters; a little room for other key sizes.
-const SEALED = { type: 'string', minLength: 1, maxLength: 700 } as const
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+// An encrypted password: 88 Base64 characters under a 512-bit key, room for larger keys.
+const SEALED = { type: 'string', minLength: 1, maxLength: 1024 } as const
 
 /** Fields the server keeps whatever a saved record says. */
 const SERVER_OWNED = new Set(['id', 'userName', 'phonenumber', 'createTime', 'status'])
@@ -22,31 +21,23 @@ const SERVER_OWNED = new Set(['id', 'userName', 'phonenumber', 'createTime', 'st
  * Uses up the verification of `mobile` when one happened just now; false otherwise. A code proves a
  * number once: a second change needs a second code.
  */
-export function takeVerified(state: PlatformState, mobile: unknown): boolean {
-  if (!isMobile(mobile)) return false
-  const entry = state.accounts.sms.get(mobile)
-  if (!entry || entry.verifiedAt === null || Date.now() - entry.verifiedAt > VERIFIED_FOR_MS) return false
-  state.accounts.sms.delete(mobile)
+export function takeVerified(state: PlatformState, mobile: unknown, now: number): boolean {
+  if (!isVerified(state, mobile, now)) return false
+  state.accounts.sms.delete(mobile as string)
   return true
 }
 
-function isVerified(state: PlatformState, mobile: unknown): boolean {
+function isVerified(state: PlatformState, mobile: unknown, now: number): boolean {
   const entry = isMobile(mobile) ? state.accounts.sms.get(mobile) : undefined
-  return !!entry && entry.verifiedAt !== null && Date.now() - entry.verifiedAt <= VERIFIED_FOR_MS
+  return !!entry && entry.verifiedAt !== null && now - entry.verifiedAt <= VERIFIED_FOR_MS
 }
 
-export const profileRoutes: Routes = (app, { state }) => {
+export const profileRoutes: Routes = (app, { state, now }) => {
   app.post(
     '/pc/business/updateBusiness',
     {
       config: { owner: 'business', ownerField: 'id', refusal: '无权修改其他商家的账号' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: ID, userName: text(11), phonenumber: text(11), nickName: text(30), avatar: text(500) },
-        },
-      },
+      schema: body({ id, userName: text(11), phonenumber: text(11), nickName: text(30), avatar: text(500) }, ['id']),
     },
     async (request) => {
       const merchant = merchantOf(request)
@@ -59,7 +50,7 @@ export const profileRoutes: Routes = (app, { state }) => {
         if (body.phonenumber !== number || !isMobile(number)) return fail('手机号格式不正确')
         const holder = findMerchantByMobile(state, number)
         if (holder && holder !== merchant) return fail('该手机号已被其他账号使用')
-        if (!takeVerified(state, number)) return fail('请先验证新手机号')
+        if (!takeVerified(state, number, now())) return fail('请先验证新手机号')
         info.userName = number
         info.phonenumber = number
       }
@@ -75,9 +66,7 @@ export const profileRoutes: Routes = (app, { state }) => {
     '/pc/business/updateBusinessPassword',
     {
       config: { owner: 'business', ownerField: 'id', refusal: '无权修改其他商家的密码' },
-      schema: {
-        body: { type: 'object', required: ['id', 'oldPassword', 'newPassword'], properties: { id: ID, oldPassword: SEALED, newPassword: SEALED } },
-      },
+      schema: body({ id, oldPassword: SEALED, newPassword: SEALED }, ['id', 'oldPassword', 'newPassword']),
     },
     async (request) => {
       const merchant = merchantOf(request)
@@ -95,7 +84,7 @@ export const profileRoutes: Routes = (app, { state }) => {
     '/pc/business/forgetPassword',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['phone', 'password'], properties: { phone: MOBILE, password: SEALED } } },
+      schema: body({ phone: MOBILE, password: SEALED }, ['phone', 'password']),
     },
     async (request) => {
       const { phone, password } = input(request)
@@ -103,41 +92,39 @@ export const profileRoutes: Routes = (app, { state }) => {
       if (plain === null || plain.length === 0) return fail('密码格式不正确')
       // An unknown number reads like an unverified one, so numbers cannot be probed.
       const merchant = findMerchantByMobile(state, phone)
-      if (!merchant || !takeVerified(state, phone)) return fail('请先验证手机号')
+      if (!merchant || !takeVerified(state, phone, now())) return fail('请先验证手机号')
       merchant.passwordHash = hashPassword(plain)
       return ok(null, '修改成功')
     },
   )
 
-  app.get('/pc/business/logOff', async (request) => {
-    const id = merchantOf(request).info.id
-    state.accounts.merchants.delete(id)
-    for (const [token, owner] of state.accounts.tokens) if (owner === id) state.accounts.tokens.delete(token)
-    state.shop.applications.delete(id)
-    for (const [shopId, shop] of state.shop.shops) if (shop.businessId === id) state.shop.shops.delete(shopId)
+  app.get('/pc/business/logOff', { schema: noInput }, async (request) => {
+    const merchantId = merchantOf(request).info.id
+    state.accounts.merchants.delete(merchantId)
+    for (const [token, issued] of state.accounts.tokens) if (issued.merchantId === merchantId) state.accounts.tokens.delete(token)
+    state.shop.applications.delete(merchantId)
+    for (const [shopId, shop] of state.shop.shops) if (shop.businessId === merchantId) state.shop.shops.delete(shopId)
     return ok(null, '注销成功')
   })
 }
 
-export const registerRoutes: Routes = (app, { state }) => {
+export const registerRoutes: Routes = (app, { state, now }) => {
   app.get(
     '/business/register',
     {
       config: { public: true },
-      schema: {
-        querystring: { type: 'object', required: ['userName', 'password', 'password2'], properties: { userName: MOBILE, password: SEALED, password2: SEALED } },
-      },
+      schema: query({ userName: MOBILE, password: SEALED, password2: SEALED }, ['userName', 'password', 'password2']),
     },
     async (request) => {
       const { userName, password, password2 } = input(request)
-      if (!isVerified(state, userName)) return fail('请先验证手机号')
+      if (!isVerified(state, userName, now())) return fail('请先验证手机号')
       if (findMerchantByMobile(state, userName)) return fail('该手机号已注册')
       const plain = decryptPassword(password)
       const again = decryptPassword(password2)
       if (plain === null || again === null || plain.length === 0) return fail('密码格式不正确')
       if (plain !== again) return fail('两次输入密码不一致')
-      takeVerified(state, userName)
-      createMerchant(state, userName as string).passwordHash = hashPassword(plain)
+      takeVerified(state, userName, now())
+      createMerchant(state, userName as string, now()).passwordHash = hashPassword(plain)
       return ok(null, '注册成功')
     },
   )

@@ -13,6 +13,7 @@ const field = (placeholder: string) => page().findAll<HTMLInputElement>(`input[p
 const mainButton = (): DOMWrapper<HTMLButtonElement> => page().find<HTMLButtonElement>('.forgetpwd__submit')
 const paths = () => getCurrentPages().map((p) => p.path)
 const codeRequests = () => app.requests('/sms/code').map((r) => r.query.phone)
+const reachedSteps = () => page().findAll('.loginstepsitem--reached').map((s) => s.text())
 
 async function open() {
   app = await testApp.start()
@@ -45,6 +46,7 @@ async function setPasswords(password: string, password2: string) {
 describe('the password reset', () => {
   it('enables the button once the account field is not empty', async () => {
     await open()
+    expect(reachedSteps()).toEqual(['1输入账号'])
     expect(mainButton().element.disabled).toBe(true)
     await field('请输入注册时用的手机号')[0].setValue('1')
     expect(mainButton().element.disabled).toBe(false)
