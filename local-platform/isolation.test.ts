@@ -16,7 +16,13 @@ const EXEMPT: Record<string, string> = {
   'POST /file/upload': "stores the caller's upload; it belongs to no shop",
   'GET /system/user-notice/oneClickRead': "marks the caller's own notices read",
   'GET /goods/app/category/spuGetCategory': "the platform's cuisine list, the same for every merchant",
+  'GET /system/pc/business/logOff': "closes the caller's own account",
 }
+
+// Closing the caller's account voids its token, so it goes after every other route.
+const LAST = new Set(['GET /system/pc/business/logOff'])
+const inOrder = <R extends { method: string; url: string }>(routes: R[]) =>
+  [...routes].sort((a, b) => Number(LAST.has(`${a.method} ${a.url}`)) - Number(LAST.has(`${b.method} ${b.url}`)))
 
 /** Everything of the first merchant a request could read into or change. */
 function firstMerchantsData(state: PlatformState) {
@@ -100,7 +106,7 @@ describe("another merchant's ids", () => {
     const all = firstMerchantsIds(platform.state)
     const before = firstMerchantsData(platform.state)
     const answers: Record<string, unknown> = {}
-    for (const route of platform.routes.filter((r) => !r.public)) {
+    for (const route of inOrder(platform.routes.filter((r) => !r.public))) {
       const ids: Record<string, string | number> = { ...all, id: idFor(route, all) }
       const name = `${route.method} ${route.url}`
       const res = await platform.app.inject({

@@ -5,6 +5,7 @@ import {
 import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../context.ts'
 import { decryptPassword, verifyPassword } from '../passwords.ts'
 import { body, noInput, query, text } from '../schemas.ts'
+import { profileRoutes, registerRoutes } from './profile.ts'
 import { seedAccounts } from './seed.ts'
 
 const phone = text(32)
@@ -65,5 +66,7 @@ export const accounts = defineDomain({
     ['/auth', authRoutes],
     ['/resource', smsRoutes],
     ['/system', infoRoutes],
+    ['/system', profileRoutes],
+    ['/auth', registerRoutes],
   ],
 })

@@ -45,6 +45,8 @@ export const settings = {
 
   customerServicePhone: read('VITE_SERVICE_PHONE', '400-800-0000'),
   privacyUrl: read('VITE_PRIVACY_URL', '/static/privacy.html'),
+  /** Header picture of the log-off page. */
+  logOffBannerUrl: read('VITE_LOGOFF_BANNER_URL', '/static/images/login/bg-top.png'),
   printerHelpFeieUrl: read('VITE_PRINTER_HELP_FEIE', '/static/printer-help-feie.html'),
   printerHelpXinyeUrl: read('VITE_PRINTER_HELP_XINYE', '/static/printer-help-xinye.html'),
 

@@ -1,5 +1,7 @@
 // HTTP client: JSON and form requests with a time-out, multipart upload, download with progress.
 
+import { localFile } from './local-files'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -122,6 +124,8 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
 
 async function fileBlob(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file
+  const kept = localFile(file)
+  if (kept) return kept
   const res = await fetch(file)
   return res.blob()
 }

@@ -1,5 +1,7 @@
 // Pictures that arrive as Base64 text, kept as local files that an <img> and the album can take.
 
+import { keepLocalFile, releaseLocalFile } from './local-files'
+
 export interface ImageFileService {
   /** Writes a "data:<type>;base64,…" picture to a temporary file and gives its local path. */
   base64ToPath(dataUrl: string): Promise<string>
@@ -15,10 +17,10 @@ export function createWebImageFile(): ImageFileService {
       const binary = atob(m[2].replace(/\s/g, ''))
       const bytes = new Uint8Array(binary.length)
       for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-      return URL.createObjectURL(new Blob([bytes], { type: m[1] }))
+      return keepLocalFile(new Blob([bytes], { type: m[1] }))
     },
     release(path) {
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+      releaseLocalFile(path)
     },
   }
 }

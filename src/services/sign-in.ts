@@ -1,10 +1,32 @@
-// Sign-in pieces that no control reaches yet; each names what would call it. The live sign-in is
-// on the sign-in page itself.
+// Signing in and routing on, shared by the sign-in page and the registration; below, sign-in
+// pieces that no control reaches yet, each naming what would call it.
 
-import { navigateTo } from '@/framework'
+import tui, { RequestFailure } from '@/common/httpRequest'
+import { navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import { IM_USER_EXISTS, imClient, type ImError } from '@/platform/im'
+import { businessLogin, type LoginBody } from './auth'
 import { imCredential, imUserName, loginHx } from './im-session'
+import { getBusinessInfo, verifyHaveShop } from './shop'
+
+/** Signs in with `body`, stores the token and the account record, then routes on (`loginSuccess`). */
+export function dologin(body: LoginBody): Promise<unknown> {
+  return businessLogin(body).then((token) => {
+    tui.toastOk('登录成功')
+    tui.setToken(token)
+    return getBusinessInfo({ store: true, signingIn: true }).then(loginSuccess, (failure: unknown) => {
+      // The platform refused the new token: keep no half of a sign-in.
+      if (failure instanceof RequestFailure && failure.kind === 'expired') platform.storage.remove('logintoken')
+      throw failure
+    })
+  })
+}
+
+/** Turns the expired-sign-in dialog back on and routes by the merchant's shop application. */
+export function loginSuccess(): Promise<unknown> {
+  platform.storage.set('logining', true)
+  return verifyHaveShop({ approved: () => void switchTab('/pages/tabbar/shop') })
+}
 
 export const FORGET_SHEET_ITEMS = ['忘记密码', '忘记账号和密码']
 

@@ -50,6 +50,8 @@ export async function signInAs(platform: Platform, storage: KeyValueStore, phone
   await platform.app.inject({ method: 'GET', url: `/prod-api/resource/sms/code?phone=${phone}` })
   const login = await platform.app.inject({ method: 'POST', url: '/prod-api/auth/business/login', payload: { username: phone, type: 'code', code: '1234' } })
   const token = login.json().data.access_token as string
+  // The set-up's code is not the merchant's: a screen under test may ask for one at once.
+  platform.state.accounts.codesSent.delete(phone)
   const info = await platform.app.inject({ method: 'GET', url: '/prod-api/system/pc/business/info', headers: { Authorization: token } })
   storage.set('logintoken', token)
   storage.set('userInfo', info.json().data)
@@ -62,6 +64,11 @@ export async function settle(rounds = 20): Promise<void> {
     await new Promise((r) => setImmediate(r))
     await nextTick()
   }
+}
+
+/** Lets replies arrive until `done` holds (slow steps such as encrypting a password); fake timers stay put. */
+export async function settleUntil(done: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await settle()
 }
 
 /** Fakes the timers and the clock the screens use; the platform's replies still arrive (see `settle`). */

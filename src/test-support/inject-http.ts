@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_TIMEOUT, encodeBody, withQuery, type HttpClient, type HttpFailure } from '@/platform/http'
+import { localFile } from '@/platform/local-files'
 
 function pathOf(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]+/i, '')
@@ -57,8 +58,9 @@ export function createInjectHttp(app: FastifyInstance): HttpClient {
     },
     upload(req) {
       const run = (async () => {
-        if (typeof req.file === 'string') throw new Error('in-process uploads take the file itself')
-        const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', req.file)
+        const file = typeof req.file === 'string' ? localFile(req.file) : req.file
+        if (!file) throw new Error('in-process uploads take the file itself or a local file address')
+        const form = await multipart(req.formData ?? {}, req.name, req.fileName ?? 'file.png', file)
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
         return { statusCode: res.statusCode, data: res.body }
       })()
