@@ -5,8 +5,8 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
 import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
-import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, loggable, nestsDeeper } from './limits.ts'
-import { EXPIRED, answerError, fail, input, merchantOf, type LoggedRequest, type Owner, type PlatformContext } from './context.ts'
+import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, nestsDeeper } from './limits.ts'
+import { EXPIRED, answerError, fail, input, merchantOf, logRequest, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
@@ -30,8 +30,6 @@ export interface PlatformOptions {
 
 /** What tests and the start scripts hold: the fastify app and the platform's working parts. */
 export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | 'routes' | 'push' | 'im' | 'reset'> & { app: FastifyInstance }
-
-const MAX_LOGGED = 1000
 
 export const API_PREFIX = '/prod-api'
 export const CONTROL_PREFIX = '/__local'
@@ -136,18 +134,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     async (api) => {
       // Before the schema check, so a request without a token is told to sign in whatever it sent.
       api.addHook('preValidation', async (request, reply) => {
-        const entry: LoggedRequest = {
-          method: request.method,
-          path: request.url.split('?')[0],
-          query: { ...(request.query as Record<string, unknown>) },
-          headers: { ...request.headers },
-          body: loggable(request.body ?? null),
-          time: Date.now(),
-        }
-        ctx.requests.push(entry)
-        // A dev server runs for days; old entries go.
-        if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
-        request.logEntry = entry
+        const entry = logRequest(ctx, request)
 
         const fault = faultFor(ctx, entry.path.slice(API_PREFIX.length))
         // nullitems only reshapes the route's own reply; everything else answers instead of it.

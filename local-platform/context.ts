@@ -4,6 +4,7 @@ import type { Merchant, ShopInfo } from './records.ts'
 export type { Merchant }
 import type { PlatformState } from './domains.ts'
 import type { PushHub } from './push.ts'
+import { loggable } from './limits.ts'
 import type { ImHub } from './im/hub.ts'
 
 declare module 'fastify' {
@@ -40,6 +41,25 @@ export interface LoggedRequest {
   headers: Record<string, unknown>
   body: unknown
   time: number
+}
+
+// A dev server runs for days; old entries go.
+const MAX_LOGGED = 1000
+
+/** Writes the request into the platform's request log and keeps the entry on the request. */
+export function logRequest(ctx: PlatformContext, request: FastifyRequest): LoggedRequest {
+  const entry: LoggedRequest = {
+    method: request.method,
+    path: request.url.split('?')[0],
+    query: { ...(request.query as Record<string, unknown>) },
+    headers: { ...request.headers },
+    body: loggable(request.body ?? null),
+    time: Date.now(),
+  }
+  ctx.requests.push(entry)
+  if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
+  request.logEntry = entry
+  return entry
 }
 
 export type Owner = 'shop' | 'business' | 'account'

@@ -1,48 +1,25 @@
 // The shops' catalogues: dishes, their sale entries (shelf state and stock) and goods groups.
 
+import type { GoodsBurdening, GoodsSku as AppGoodsSku, GoodsSpu as AppGoodsSpu } from '../../src/services/goods/types.ts'
 import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 
-/** One spec line of a dish, with its prices in yuan. */
-export interface GoodsSku {
+/** A stored sku line: the app's, with the ids the platform gives it. */
+export interface GoodsSku extends AppGoodsSku {
   id: string
   spuId: string
-  skuName: string
-  originalPrice: number | string
-  sellingPrice: number | string
-  couponPrice: number | string
-  settlementPrice: number | string
-  packingPrice: number | string
-  weight: number | string
-  [field: string]: unknown
 }
 
-export interface GoodsBurdening {
-  ingredientName: string
-  ingredientWeight: number | string
-  [field: string]: unknown
-}
+export type { GoodsBurdening }
 
-/** A dish of a shop as the dish editor loads and saves it. */
-export interface GoodsSpu {
+/** A stored dish: always with its id, pictures and ingredient lines. */
+export interface GoodsSpu extends AppGoodsSpu {
   id: string
-  shopId: string
-  name: string
-  categoryId: string
-  categoryName: string
-  categoryPicUrl: string
-  introduce: string
-  rawMaterial: string
-  picUrl: string
-  videoUrl: string
   picsUrl: string[]
-  detail: string
   burdenings: GoodsBurdening[]
   goodsSkus: GoodsSku[]
-  /** 0 under review, 1 approved, 2 rejected, 3 withdrawn. */
   auditStatus: number
   statusRemark: string
   createTime: string
-  [field: string]: unknown
 }
 
 /** 0 off the shelf, 1 on the shelf, 2 sold out. */

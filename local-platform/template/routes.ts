@@ -1,8 +1,7 @@
 // The template sign-in stack's own API: user-name and WeChat sign-in behind a slider puzzle,
 // its own Bearer tokens, the user record and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { answerError, fail, input, ok, type LoggedRequest, type PlatformContext } from '../context.ts'
-import { loggable } from '../limits.ts'
+import { answerError, fail, input, ok, logRequest, type PlatformContext } from '../context.ts'
 import { body, noInput, text } from '../schemas.ts'
 import { answerWithFault, faultFor } from '../faults.ts'
 import { decryptPassword, verifyPassword } from '../passwords.ts'
@@ -12,7 +11,6 @@ import { PUZZLE, PUZZLE_TOLERANCE, createTemplateState, newPuzzle, newSecret, pu
 export const TEMPLATE_PREFIX = '/template-api'
 
 const EXPIRED = fail('登录状态已过期', 401)
-const MAX_LOGGED = 1000
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,18 +36,7 @@ function issueToken(state: TemplateState, user: TemplateUser) {
 function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateState): void {
   // Before the schema check, as on the API: a request without a token is told to sign in.
   api.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
-    const entry: LoggedRequest = {
-      method: request.method,
-      path: request.url.split('?')[0],
-      query: { ...(request.query as Record<string, unknown>) },
-      headers: { ...request.headers },
-      body: loggable(request.body ?? null),
-      time: Date.now(),
-    }
-    ctx.requests.push(entry)
-    // Same bound as the API's log: a dev server runs for days.
-    if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED)
-    request.logEntry = entry
+    const entry = logRequest(ctx, request)
     // Keyed by the whole path: the template base is not the API's.
     const fault = faultFor(ctx, entry.path)
     // nullitems only reshapes the route's own reply; everything else answers instead of it.
