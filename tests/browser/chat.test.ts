@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { solidPng } from '../../local-platform/im/chat-seed'
-import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -20,11 +20,8 @@ const groupsOf = async (account: string) => (await control<{ data: HubGroup[] }>
 
 describe('messages', () => {
   it('a buyer writes in an order group; the merchant reads it and answers with a text and a picture', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
 
     // A quiet order group; its buyer writes.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
-import { baseUrl, closeBrowser, currentRoute, openApp, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, currentRoute, openApp, openGoodsHome, openSignedIn, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -30,13 +30,9 @@ async function api<T>(path: string, token: string): Promise<T> {
 
 describe('the dish editor', () => {
   it('adds a dish with two sku lines, an ingredient, a main picture and a bold detail line; the platform holds it under review', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
-    await topPage(page).getByText('商品管理').tap()
-    await waitForRoute(page, '/pages/store/goods/goods')
+    await openGoodsHome(page)
     await topPage(page).getByText('添加菜品').tap()
     await waitForRoute(page, ROUTE)
     const view = editor(page)

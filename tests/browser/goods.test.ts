@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openGoodsHome, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -23,13 +23,9 @@ const rowButtons = (row: Locator) => row.locator('button').allTextContents()
 
 describe('goods', () => {
   it('browses by group, takes a dish off the shelf and back, changes its stock and finds it off the shelf', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
-    await topPage(page).getByText('商品管理').tap()
-    await waitForRoute(page, '/pages/store/goods/goods')
+    await openGoodsHome(page)
 
     // The eighth group brings the sixth to the top of the column; a group above the seventh, the first.
     const column = topPage(page).locator('.goods-home__groups')
@@ -77,13 +73,9 @@ describe('goods', () => {
 
 describe('the stock popup', () => {
   it('keeps what the merchant types, refuses "1.5" and "-3" as typed, and opens again with it after a failed save', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
-    await topPage(page).getByText('商品管理').tap()
-    await waitForRoute(page, '/pages/store/goods/goods')
+    await openGoodsHome(page)
     const pork = dishRow(page, '东坡肉')
     await pork.getByRole('button', { name: '库存' }).tap()
     const sheet = page.locator('.x-shop-stock')

@@ -145,6 +145,21 @@ export async function signIn(page: Page, phone = '13800138000', password = 'tovr
   await view.getByRole('button', { name: '登录' }).tap()
 }
 
+/** Opens the app, signs the demo merchant in from the sign-in page and waits for the shop tab. */
+export async function openSignedIn(): Promise<OpenedApp> {
+  const app = await openApp()
+  await waitForRoute(app.page, '/pages/login/login')
+  await signIn(app.page)
+  await waitForRoute(app.page, '/pages/tabbar/shop')
+  return app
+}
+
+/** From the shop tab to the goods home. */
+export async function openGoodsHome(page: Page): Promise<void> {
+  await topPage(page).getByText('商品管理').tap()
+  await waitForRoute(page, '/pages/store/goods/goods')
+}
+
 /** A finger pulling the page down from `from` (an element near its top), as the merchant refreshes. */
 export async function pullDown(page: Page, from: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -26,11 +26,8 @@ async function openMine(page: Page): Promise<void> {
 
 describe('money', () => {
   it('reads the wallet, unbinds and binds the payout account, withdraws and sees it frozen on the statement', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
 
     // The Mine tab's balance is what can be withdrawn plus what is frozen.
     await openMine(page)
@@ -86,11 +83,8 @@ describe('money', () => {
   })
 
   it('offers an update from the Mine tab, shows the progress, restarts, and offers nothing after', async () => {
-    const app = await openApp()
+    const app = await openSignedIn()
     const { page } = app
-    await waitForRoute(page, '/pages/login/login')
-    await signIn(page)
-    await waitForRoute(page, '/pages/tabbar/shop')
     await openMine(page)
 
     await control('/update', { offer: 'resource' })
