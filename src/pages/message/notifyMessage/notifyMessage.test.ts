@@ -1,25 +1,19 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'
 import type { UserNotice } from '@/services/notice/types'
 import { HOSTILE, HOSTILE_TEXT } from '@/test-support/hostile-html'
 
 const ROUTE = '/pages/message/notifyMessage/notifyMessage'
 const DETAIL = '/pages/message/notifyMessage/notifyMsgDetail'
+const testApp = useTestApp()
 let app: TestApp | undefined
-
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 /** Opens the list signed in as the demo merchant; `prepare` changes the platform first. */
 async function openList(prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn()
   prepare?.(app)
   await navigateTo(ROUTE)
   await flush()

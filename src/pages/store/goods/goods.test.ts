@@ -1,22 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { flush, signInAs, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
+import { flush, type TestApp, settle, fakeTimers, useTestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 import GoodsPage from './goods.vue'
 
 const ROUTE = '/pages/store/goods/goods'
+const testApp = useTestApp()
 let app: TestApp | undefined
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
-
 async function openGoods(prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await startTestApp()
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn({ launch: true })
   prepare?.(app)
   await navigateTo(ROUTE)
   await flush()
