@@ -1,5 +1,6 @@
 // The shelf change and the stock edit, shared by the goods home and the goods status page.
 
+import { ref } from 'vue'
 import tui, { RequestFailure } from '@/common/httpRequest'
 import { useDelayedReload } from '@/framework'
 import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
@@ -62,4 +63,20 @@ export function useGoodsActions(options: GoodsActionsOptions) {
   }
 
   return { UpdateStatusByShop, setStock }
+}
+
+/** The stock popup of a goods list: the dish it edits and, only after a failed save, what was typed. */
+export function useStockPopup() {
+  const showStockPopup = ref(false)
+  const nowGoodsItem = ref<ShopGoods>()
+  const stockTyped = ref<StockTyped>()
+
+  function reopenStock(goods: ShopGoods, typed?: StockTyped): void {
+    nowGoodsItem.value = goods
+    stockTyped.value = typed
+    showStockPopup.value = true
+  }
+  const openStock = (goods: ShopGoods): void => reopenStock(goods)
+
+  return { showStockPopup, nowGoodsItem, stockTyped, openStock, reopenStock }
 }

@@ -1,6 +1,6 @@
 export * from './types'
 export * from './dish-row'
 export * from './stock'
-export { useGoodsActions, type GoodsActionsOptions } from './actions'
+export { useGoodsActions, useStockPopup, type GoodsActionsOptions } from './actions'
 export * as goodsApi from './api'
 export * from './dish'
