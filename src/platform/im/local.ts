@@ -61,6 +61,15 @@ const MESSAGE_CALLBACK: Record<string, keyof ImCallbacks> = {
 let idCounter = 0
 
 /** What an open rejects with when the app closed the connection before the service answered. */
+/** A frame from the hub; anything that is not JSON is not ours and is ignored. */
+function parseFrame(data: unknown): Frame | undefined {
+  try {
+    return JSON.parse(String(data)) as Frame
+  } catch {
+    return undefined
+  }
+}
+
 const ABANDONED: ImError = { type: 'closed', message: 'closed before the sign-in completed' }
 
 export function createLocalImClient(config: ImClientConfig, connect: (url: string) => ImSocket = (url) => new WebSocket(url) as unknown as ImSocket): ImClient {
@@ -119,12 +128,8 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
         s.send(JSON.stringify({ op: 'open', seq: n, user: options.user, pwd: options.pwd, appKey: options.appKey, device }))
       }
       s.onmessage = (ev) => {
-        let frame: Frame
-        try {
-          frame = JSON.parse(String(ev.data))
-        } catch {
-          return
-        }
+        const frame = parseFrame(ev.data)
+        if (!frame) return
         if (frame.op === 'reply' && frame.seq === n) {
           answered = true
           if (frame.ok) {
@@ -235,12 +240,8 @@ export function createLocalImClient(config: ImClientConfig, connect: (url: strin
         }
         s.onopen = () => s.send(JSON.stringify({ op: 'register', seq: n, user: username, pwd: password, appKey }))
         s.onmessage = (ev) => {
-          let frame: Frame
-          try {
-            frame = JSON.parse(String(ev.data))
-          } catch {
-            return
-          }
+          const frame = parseFrame(ev.data)
+          if (!frame) return
           if (frame.op !== 'reply' || frame.seq !== n) return
           finish(() => (frame.ok ? resolve() : reject(frame.error ?? { type: 'error' })))
         }
