@@ -22,6 +22,11 @@ async function fill(scope: Locator, cls: string, value: string): Promise<void> {
   await input.blur()
 }
 
+/** Types one sku line field by field, in the order the merchant goes through them. */
+async function fillSku(sku: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [field, value] of Object.entries(fields)) await fill(sku, `.addgoods__sku-${field}`, value)
+}
+
 /** The platform's answer for the demo shop, signed in as its merchant. */
 async function api<T>(path: string, token: string): Promise<T> {
   const reply = await fetch(baseUrl() + '/prod-api/goods' + path, { headers: { Authorization: token } }).then((r) => r.json())
@@ -58,21 +63,11 @@ describe('the dish editor', () => {
 
     await view.locator('.addgoods__add-sku').tap()
     const first = view.locator('.addgoods__sku').nth(0)
-    await fill(first, '.addgoods__sku-name', '小碗')
-    await fill(first, '.addgoods__sku-original', '12')
-    await fill(first, '.addgoods__sku-selling', '9.5')
-    await fill(first, '.addgoods__sku-settlement', '8')
-    await fill(first, '.addgoods__sku-packing', '1')
-    await fill(first, '.addgoods__sku-weight', '250')
+    await fillSku(first, { name: '小碗', original: '12', selling: '9.5', settlement: '8', packing: '1', weight: '250' })
     await expect.poll(() => first.locator('.addgoods__sku-coupon input').inputValue()).toBe('2.50')
     await view.getByRole('button', { name: '继 续 添 加' }).tap()
     const second = view.locator('.addgoods__sku').nth(1)
-    await fill(second, '.addgoods__sku-name', '大碗')
-    await fill(second, '.addgoods__sku-original', '18')
-    await fill(second, '.addgoods__sku-selling', '15')
-    await fill(second, '.addgoods__sku-settlement', '12')
-    await fill(second, '.addgoods__sku-packing', '1')
-    await fill(second, '.addgoods__sku-weight', '400')
+    await fillSku(second, { name: '大碗', original: '18', selling: '15', settlement: '12', packing: '1', weight: '400' })
 
     const detail = view.locator('.ProseMirror')
     await detail.tap()
