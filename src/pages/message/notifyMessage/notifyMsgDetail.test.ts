@@ -1,25 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, pageUrl } from '@/framework'
 import { handlePush } from '@/app/launch'
-import { fakeTimers, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, settle, type TestApp, useTestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'
 import { HOSTILE } from '@/test-support/hostile-html'
 
 const ROUTE = '/pages/message/notifyMessage/notifyMsgDetail'
+const testApp = useTestApp()
 let app: TestApp | undefined
 
 // Loaded once up front: under fake timers the first opening must not wait for the module.
 beforeAll(() => import('./notifyMsgDetail.vue'))
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
-
 async function signedIn(): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn()
   fakeTimers()
   return app
 }

@@ -3,24 +3,22 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { navigateBack, navigateTo } from '@/framework'
 import { platform, usePlatform } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { signInAs, flush, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
+import { flush, type TestApp, settle, fakeTimers, useTestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/goodsstatus/goodsstatus'
+const testApp = useTestApp()
 let app: TestApp | undefined
 let restoreHttp: (() => void) | undefined
 
-afterEach(async () => {
-  vi.useRealTimers()
+// Runs before the app stops: the hooks after a test run last-registered first.
+afterEach(() => {
   restoreHttp?.()
   restoreHttp = undefined
-  await app?.stop()
-  app = undefined
 })
 
 async function openStatus(query = '', prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await startTestApp()
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn({ launch: true })
   prepare?.(app)
   await navigateTo(ROUTE + query)
   await flush()
