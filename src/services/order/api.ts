@@ -41,7 +41,7 @@ export const countOrderNum = () => get<CountOrderNum>('/app/shopOrder/countOrder
 
 /** The shop's customer reviews; the signed-in merchant's shop, so no shop id is sent. */
 export const getEvaluateForShop = (search: ReviewSearch) =>
-  get<Omit<CustomerReview, 'imgs'>[]>('/pc/evaluateShopToRider/getEvaluateForShop', search, { shape: { list: { evaluateShopList: 'list' } } })
+  get<Partial<CustomerReview>[]>('/pc/evaluateShopToRider/getEvaluateForShop', search, { shape: { list: { evaluateShopList: 'list' } } })
 
 /** The merchant's one reply to a review. */
 export const saveReviewReply = (review: Pick<CustomerReview, 'id' | 'shopId'>, detail: string) =>
