@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
-import { reachBottom } from '@/framework/router'
+import { reachBottom, triggerPullDownRefresh } from '@/framework/router'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
@@ -138,6 +138,20 @@ describe('the customer reviews', () => {
     await flush()
     expect(page().find('.reviews__end').text()).toBe('没有更多数据')
     expect(lists()).toHaveLength(1)
+  })
+
+  it('a pull-down lists again with the current filters and ends its mark after 1000 ms', async () => {
+    await openReviews()
+    await choose(1, '4星')
+    fakeTimers()
+    const current = getCurrentPages().at(-1)!
+    triggerPullDownRefresh(current)
+    await settle()
+    expect(lists().at(-1)!.query).toMatchObject({ score: '4' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(current.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(current.refreshing.value).toBe(false)
   })
 
   it('says "暂无评价信息" when nothing matches', async () => {
