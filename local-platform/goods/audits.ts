@@ -4,8 +4,8 @@
 import { fail, input, merchantOf, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import { dishOfShop, spuReply } from './store.ts'
+import { id as ID } from '../schemas.ts'
 
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 const STATES = [0, 1, 2, 3]
 
 export const auditRoutes: Routes = (app, { state }) => {

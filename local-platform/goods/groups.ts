@@ -7,8 +7,8 @@ import type { FastifyRequest } from 'fastify'
 import { shopOfMerchant } from '../shop/store.ts'
 import type { GoodsSide } from './seed.ts'
 import { newId, shopGoods, spuReply } from './store.ts'
+import { id as ID } from '../schemas.ts'
 
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 const IDS = { type: 'array', maxItems: 500, items: ID } as const
 const SORT = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99999 }, { type: 'string', pattern: '^\\d{1,5}$' }] } as const
 const refused = '分组不存在'
@@ -38,7 +38,7 @@ export const groupRoutes: Routes = (app, { state }) => {
     },
   )
 
-  app.delete<{ Params: { id: string } }>('/app/shopGoods/sideDelete/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/app/shopGoods/sideDelete/:id', { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
     const side = ownGroup(state, request, request.params.id)
     if (!side) return fail(refused)
     state.goods.sides.splice(state.goods.sides.indexOf(side), 1)

@@ -9,6 +9,7 @@ import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import type { GoodsSpu } from './seed.ts'
 import { newId } from './store.ts'
+import { id as ID } from '../schemas.ts'
 
 /** A dish of the platform's catalogue; `heldBy` names the shops that already sell it. */
 export interface PlatformDish {
@@ -77,7 +78,6 @@ const dishes = (state: PlatformState) => state.takeRequests.categories.flatMap((
 const holds = (state: PlatformState, shopId: string, dish: PlatformDish) =>
   dish.heldBy.includes(shopId) || [...state.goods.spus.values()].some((s) => s.shopId === shopId && s.platformSpuId === dish.id)
 
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 const SHOP_QUERY = { querystring: { type: 'object', required: ['shopId'], properties: { shopId: ID } } } as const
 
 const takeRoutes: Routes = (app, { state }) => {

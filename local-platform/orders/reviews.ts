@@ -6,6 +6,7 @@ import { dishPictureUrl } from '../goods/seed.ts'
 import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import { BUYERS, RIDERS, timeText } from './seed.ts'
+import { id as ID } from '../schemas.ts'
 
 export interface StoredReview {
   id: string
@@ -72,7 +73,6 @@ export function reviewOfShop(state: PlatformState, shopId: string, id: unknown):
 }
 
 const FILTER = { type: 'string', maxLength: 1 } as const
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 
 const reviewRoutes: Routes = (app, { state }) => {
   // Names no shop: the caller's own shop's reviews, newest first.
