@@ -10,7 +10,8 @@ import { newId, shopGoods, spuReply } from './store.ts'
 import { id as ID } from '../schemas.ts'
 
 const IDS = { type: 'array', maxItems: 500, items: ID } as const
-const SORT = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99999 }, { type: 'string', pattern: '^\\d{1,5}$' }] } as const
+// Typed digits arrive as text and are read as the number.
+const SORT = { type: 'integer', minimum: 0, maximum: 99999 } as const
 const refused = '分组不存在'
 
 /** The group of the signed-in merchant's shop; another shop's reads as unknown. */
