@@ -61,7 +61,7 @@ describe('catalogue upkeep', () => {
     await row.getByRole('button', { name: '加商品' }).tap()
     await waitForRoute(page, '/pages/store/addgoodsforgroups/addgoodsforgroups')
     await topPage(page).locator('.group-add__row', { hasText: '东坡肉' }).tap()
-    await topPage(page).locator('.group-add__row', { hasText: '米饭' }).tap()
+    await topPage(page).locator('.group-add__row', { hasText: '西湖醋鱼' }).tap()
     await topPage(page).getByRole('button', { name: '添加(2)' }).tap()
     await confirmDialog(page, '确定向该分组添加2个商品吗？')
     await page.getByText('添加成功').waitFor()
@@ -71,7 +71,7 @@ describe('catalogue upkeep', () => {
     await page.goBack()
     await waitForRoute(page, '/pages/store/goods/goods')
     await topPage(page).locator('.goods-home__group', { hasText: '夜宵' }).tap()
-    await expect.poll(() => topPage(page).locator('.goods-row__name').allTextContents()).toEqual(['东坡肉', '米饭'])
+    await expect.poll(() => topPage(page).locator('.goods-row__name').allTextContents()).toEqual(['西湖醋鱼', '东坡肉'])
     await app.close()
   })
 
