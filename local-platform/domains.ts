@@ -4,11 +4,13 @@ import { control } from './control/routes.ts'
 import { files } from './files/routes.ts'
 import { finance } from './finance/routes.ts'
 import { goods } from './goods/routes.ts'
+import { takeRequests } from './goods/take-requests.ts'
 import { im } from './im/routes.ts'
 import { notices } from './notices/routes.ts'
 import { onboarding } from './onboarding/routes.ts'
 import { orders } from './orders/routes.ts'
 import { printers } from './printers/routes.ts'
+import { reviews } from './orders/reviews.ts'
 import { shopDashboard } from './shop-dashboard/routes.ts'
 import { shop } from './shop/routes.ts'
 import { update } from './update/routes.ts'
@@ -20,7 +22,9 @@ export const domains = {
   shop,
   goods,
   onboarding,
+  takeRequests,
   orders,
+  reviews,
   printers,
   finance,
   shopDashboard,

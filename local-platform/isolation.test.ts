@@ -17,6 +17,7 @@ const EXEMPT: Record<string, string> = {
   'GET /system/user-notice/oneClickRead': "marks the caller's own notices read",
   'GET /goods/app/category/spuGetCategory': "the platform's cuisine list, the same for every merchant",
   'GET /system/pc/business/logOff': "closes the caller's own account",
+  'GET /order/pc/evaluateShopToRider/getEvaluateForShop': "the caller's own shop's reviews",
 }
 
 // Closing the caller's account voids its token, so it goes after every other route.
@@ -42,6 +43,8 @@ function firstMerchantsData(state: PlatformState) {
     wallet: state.finance.wallets.get(DEMO_SHOP_ID),
     withdrawals: state.finance.withdrawals.filter((w) => w.shopId === DEMO_SHOP_ID),
     notices: state.notices.copies.filter((c) => c.userId === MERCHANT_IDS.approved),
+    takeRequests: state.takeRequests.requests.filter((r) => r.shopId === DEMO_SHOP_ID),
+    reviews: state.reviews.list.filter((r) => r.shopId === DEMO_SHOP_ID),
   })
 }
 
@@ -59,6 +62,9 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
   const sale = state.goods.sales.find((s) => s.shopId === DEMO_SHOP_ID)!
   const notice = state.notices.copies.find((c) => c.userId === MERCHANT_IDS.approved && c.status === '0')!
   const printer = state.printers.list.find((p) => p.shopId === DEMO_SHOP_ID)!
+  const side = state.goods.sides.find((s) => s.shopId === DEMO_SHOP_ID)!
+  const review = state.reviews.list.find((r) => r.shopId === DEMO_SHOP_ID && !r.evaluateShopList?.length)!
+  const offered = state.takeRequests.categories.flatMap((c) => c.dishes).find((d) => !d.heldBy.length)!
   return {
     noticeId: notice.id,
     printerId: printer.id,
@@ -90,6 +96,13 @@ function firstMerchantsIds(state: PlatformState): Record<string, string | number
     applyAmount: '1.00',
     withdrawPersonAliUsername: '13900139000',
     realName: '王丽华',
+    sideId: side.id,
+    goodsSideId: side.id,
+    shopGoodsSpuIds: [sale.spuId] as unknown as string,
+    sort: 0,
+    evaluateId: review.id,
+    detail: '谢谢',
+    spuIdsArray: [offered.id] as unknown as string,
   }
 }
 

@@ -179,6 +179,8 @@ png(os.path.join(SHOP, 'pingjia.png'), 96, 96, tile('#FFB300', star))
 png(os.path.join(SHOP, 'caiwu.png'), 96, 96, tile('#3D8BFF', coin))
 png(os.path.join(SHOP, 'shopcode.png'), 96, 96, tile('#3BB54C', code))
 png(os.path.join(SHOP, 'image1.png'), 600, 220, banner)
+# A platform catalogue category without its own picture.
+png(os.path.join(SHOP, 'cai1.png'), 96, 96, tile('#3BB54C', bowl))
 # The Message tab's picture of an order group.
 png(os.path.join(ROOT, 'group.png'), 96, 96, tile('#5677FC', lambda u, v: message((u - 0.5) / 0.64 + 0.5, (v - 0.5) / 0.64 + 0.5)))
 

@@ -12,6 +12,7 @@ const PICTURES: Record<string, { label: string; color: string }> = {
   'seed-noodle-door.svg': { label: '老街坊面馆', color: '#C0504D' },
   'seed-neighbour-door.svg': { label: '王记小馆', color: '#7E57C2' },
   'seed-pending-door.svg': { label: '陈记私房菜', color: '#00897B' },
+  'seed-buyer-avatar.svg': { label: '客', color: '#90A4AE' },
   'seed-cat-1.svg': { label: '川菜', color: '#D84315' },
   'seed-cat-2.svg': { label: '粤菜', color: '#F9A825' },
   'seed-cat-3.svg': { label: '杭帮菜', color: '#43A047' },

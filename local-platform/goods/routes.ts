@@ -1,12 +1,14 @@
 // The shop's catalogue on the goods service: the goods home, lists and counts by shelf state,
 // shelf changes and stock edits.
 
-import type { GoodsStatusCount, ShopGoods, ShopHomeData } from '../../src/services/goods/types.ts'
+import type { GoodsStatusCount, ShopHomeData } from '../../src/services/goods/types.ts'
 import { defineDomain, fail, input, merchantOf, ok, ownedShop, type Routes } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
 import { shopOfMerchant } from '../shop/store.ts'
-import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type GoodsSpu, type SaleEntry, type ShelfStatus } from './seed.ts'
-import { dishOfShop, newId } from './store.ts'
+import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type GoodsSpu, type ShelfStatus } from './seed.ts'
+import { auditControlRoutes, auditRoutes } from './audits.ts'
+import { groupRoutes } from './groups.ts'
+import { dishOfShop, newId, shopGoods, spuReply } from './store.ts'
 import { body, id, query, record, text } from '../schemas.ts'
 
 const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
@@ -15,23 +17,6 @@ const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
   [1, '上架中'],
   [2, '已售馨'],
 ]
-
-/** The sale entry as the app lists it, with a snapshot of the dish. */
-function shopGoods(state: PlatformState, sale: SaleEntry): ShopGoods {
-  const spu = state.goods.spus.get(sale.spuId)
-  const prices = (spu?.goodsSkus ?? []).map((s) => Number(s.sellingPrice)).filter((p) => Number.isFinite(p))
-  return {
-    ...sale,
-    goodsSpuVO: {
-      id: sale.spuId,
-      name: spu?.name ?? '',
-      picUrl: spu?.picUrl ?? '',
-      categoryName: spu?.categoryName ?? '',
-      miniPrice: prices.length ? Math.min(...prices) : 0,
-      bigPrice: prices.length ? Math.max(...prices) : 0,
-    },
-  }
-}
 
 const salesOf = (state: PlatformState, shopId: string) => state.goods.sales.filter((s) => s.shopId === shopId)
 
@@ -111,12 +96,6 @@ const SKU_AMOUNTS = ['originalPrice', 'sellingPrice', 'settlementPrice', 'packin
 function cents(value: unknown): number | undefined {
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(value))
   return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : undefined
-}
-
-/** The dish as the editor loads it: with its price range, which only the platform reckons. */
-function spuReply(spu: GoodsSpu): GoodsSpu & { miniPrice: number; bigPrice: number } {
-  const prices = spu.goodsSkus.map((s) => Number(s.sellingPrice)).filter((p) => Number.isFinite(p))
-  return { ...spu, miniPrice: prices.length ? Math.min(...prices) : 0, bigPrice: prices.length ? Math.max(...prices) : 0 }
 }
 
 /** Why a dish cannot be saved, or null. */
@@ -256,4 +235,8 @@ const goodsRoutes: Routes = (app, { state }) => {
 }
 
 /** The shops' catalogues on the goods service. */
-export const goods = defineDomain({ seed: seedGoods, api: [['/goods', goodsRoutes]] })
+export const goods = defineDomain({
+  seed: seedGoods,
+  api: [['/goods', goodsRoutes], ['/goods', auditRoutes], ['/goods', groupRoutes]],
+  local: auditControlRoutes,
+})

@@ -113,6 +113,15 @@ const DISHES: DishLine[] = [
   { key: 'set-double', name: '双人套餐', category: 'home', skus: [['标准', 88, 76], ['豪华', 128, 108]], status: 1, stock: 20, bigStock: 30, monthlySales: 97, colour: '#B8502A' },
 ]
 
+/** Dishes the platform has not (or not yet) approved, by key: audit state and the reviewer's reason. */
+const AUDITS: Record<string, [auditStatus: number, statusRemark: string]> = {
+  'xiaolongbao': [0, ''],
+  'yanduxian': [0, ''],
+  'dingsheng-cake': [2, '菜品图片不清晰，请重新上传'],
+  'twice-cooked-pork': [2, '价格与实物不符'],
+  'spring-shoots': [3, ''],
+}
+
 /** The second shop's smaller menu. */
 const NEIGHBOUR_DISHES: DishLine[] = [
   { key: 'chilli-pork', name: '辣椒炒肉', category: 'home', skus: [['一份', 32, 28]], status: 1, stock: 30, bigStock: 40, monthlySales: 88, colour: '#B8391E' },
@@ -187,8 +196,8 @@ function spu(shopId: string, line: DishLine, i: number): GoodsSpu {
       packingPrice: 1,
       weight: 350,
     })),
-    auditStatus: 1,
-    statusRemark: '',
+    auditStatus: AUDITS[line.key]?.[0] ?? 1,
+    statusRemark: AUDITS[line.key]?.[1] ?? '',
     createTime: '2024-03-06 10:00:00',
   }
 }

@@ -2,6 +2,7 @@ import type { OrderStatusCount, OrderTrace } from '../../src/services/order/type
 import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
+import { reviewOfShop } from './reviews.ts'
 import { STATUS_NAMES, dateText, seedOrders, timeText, type ShopOrder, type StoredOrder } from './seed.ts'
 import { printersOf } from '../printers/store.ts'
 import { acceptOrder, ensureOrderGroups, orderGroup, ordersOf, ownOrder, placeOrder, printOrder } from './store.ts'
@@ -143,6 +144,11 @@ const orderRoutes: Routes = (app, ctx) => {
       const order = ordersOf(state, shop.id).find((e) => e.order.id === String(rating.orderId))?.order
       if (!order) return fail('订单不存在')
       if (!order.riderId || String(rating.riderId ?? '') !== order.riderId) return fail('该订单没有这位骑手')
+    }
+    if (rating.evaluateId !== undefined) {
+      const review = reviewOfShop(state, shop.id, rating.evaluateId)
+      if (!review) return fail('评价不存在')
+      if (String(rating.riderId ?? '') !== review.riderId) return fail('该评价没有这位骑手')
     }
     state.orders.riderRatings.push({ shopId: shop.id, body: { ...rating }, time: timeText(Date.now()) })
     return ok(null, '评价成功')

@@ -35,6 +35,7 @@ export interface Api {
   url(path: string): string
   get<T = unknown>(path: string, data?: object, options?: CallOptions): Promise<ApiReply<T>>
   post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiReply<T>>
+  /** DELETE with a JSON body. */
   delete<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiReply<T>>
 }
 

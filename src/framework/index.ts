@@ -1,5 +1,5 @@
-export { navigateTo, navigateBack, reLaunch, switchTab, setNavigationBarTitle, showNavigationBarLoading, hideNavigationBarLoading, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl, preloadPage } from './router'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onTabItemTap, onBackPress, usePage, definePageMethods } from './page-context'
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, setNavigationBarTitle, showNavigationBarLoading, hideNavigationBarLoading, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl, preloadPage } from './router'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onTabItemTap, onReachBottom, onBackPress, usePage, definePageMethods } from './page-context'
 export type { Query, PageInstance, TabItemTap, PullDownOptions } from './page-context'
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'
 export { defineApp, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'

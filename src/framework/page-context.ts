@@ -28,6 +28,8 @@ export interface PageHooks {
   navButton: Array<(e: NavButtonTap) => void>
   /** A tap on the page's own item in the tab bar. */
   tabItemTap: Array<(e: TabItemTap) => void>
+  /** The page's body was scrolled to its end. */
+  reachBottom: Array<() => void>
   /** A handler that gives true keeps the page open. */
   backPress: Array<(e: BackPressEvent) => boolean | void>
 }
@@ -68,7 +70,7 @@ export function createPageInstance(route: RouteRecord, query: Query, fullPath: s
     title: ref(route.window.navigationBarTitleText),
     refreshing: ref(false),
     navLoading: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], tabItemTap: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], navButton: [], tabItemTap: [], reachBottom: [], backPress: [] },
     visible: ref(false),
     loaded: false,
     methods: {},
@@ -127,6 +129,7 @@ export function onPullDownRefresh(fn: (stop: () => void) => unknown, options: Pu
 }
 export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
 export const onTabItemTap = (fn: (e: TabItemTap) => void) => register('tabItemTap', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
 
 /** Offers `methods` on the calling component's page for as long as the component lives. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { routes, pageList } from '@/config/pages'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, setData, switchTab, topPage } from '@/framework'
-import { pageLoader, startPullDownRefresh, stopPullDownRefresh } from './router'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, setData, switchTab, topPage } from '@/framework'
+import { pageLoader, reachBottom, startPullDownRefresh, stopPullDownRefresh } from './router'
 import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 
 const testApp = useTestApp()
@@ -62,6 +62,29 @@ describe('the page stack', () => {
     expect(paths()).toEqual(['/pages/tabbar/shop'])
     expect(shop).toEqual(['hide', 'show'])
     expect(query).toBeUndefined()
+  })
+
+  it('a redirect closes the top page and opens the new one in its place', async () => {
+    app = await signedIn()
+    await navigateTo('/pages/common/about/about')
+    const about = spy()
+    await redirectTo('/pages/mywebview/mywebview?x=1')
+    expect(paths()).toEqual(['/pages/tabbar/shop', '/pages/mywebview/mywebview'])
+    expect(topPage()!.query).toEqual({ x: '1' })
+    expect(about).toEqual(['unload'])
+    await navigateBack()
+    expect(paths()).toEqual(['/pages/tabbar/shop'])
+  })
+
+  it('tells only its own page that its end was reached', async () => {
+    app = await signedIn()
+    const shop = topPage()!
+    let reached = 0
+    shop.hooks.reachBottom.push(() => reached++)
+    await navigateTo('/pages/common/about/about')
+    reachBottom(topPage()!)
+    reachBottom(shop)
+    expect(reached).toBe(1)
   })
 
   it('keeps a page below the top alive and shows it again', async () => {

@@ -197,6 +197,32 @@ export function navigateBack(arg: number | { delta?: number } = 1, from: BackPre
   })
 }
 
+/** Opens a page in place of the current one, which closes (it is not left beneath). */
+export function redirectTo(arg: string | { url: string }): Promise<boolean> {
+  return serial(async () => {
+    const target = resolve(urlOf(arg))
+    if (!target) return false
+    if (target.route.isTab) {
+      console.warn(`[framework] "${target.route.path}" is a tab page; switch to it instead`)
+      return false
+    }
+    const page = await mountPage(target)
+    const previous = stack.pop()
+    if (previous) dispose(previous)
+    stack.push(page)
+    updateVisibility()
+    fire.load(page)
+    fire.show(page)
+    notify('replace')
+    return true
+  })
+}
+
+/** The page's body was scrolled to its end. */
+export function reachBottom(page: PageInstance): void {
+  call(page, page.hooks.reachBottom)
+}
+
 /** Closes every page, tab pages included, and opens one. */
 export function reLaunch(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {

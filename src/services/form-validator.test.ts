@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alipayRules, bankCardRules, businessHoursRules, FormValidator, printerRules } from './form-validator'
+import { alipayRules, bankCardRules, businessHoursRules, FormValidator, goodsSideRules, printerRules } from './form-validator'
 
 describe('FormValidator', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('FormValidator', () => {
 
   it('refuses a rule word it does not know rather than passing it', () => {
     expect(() => FormValidator.validation({ a: 'x' }, [{ name: 'a', rule: ['isColour'], msg: ['?'] }])).toThrow()
+  })
+})
+
+describe('the goods group form', () => {
+  it.each([
+    [{ name: 'ab1', sort: '1' }, '分组名称必须全部为中文'],
+    [{ name: '热 菜', sort: '1' }, '分组名称必须全部为中文'],
+    [{ name: '', sort: '1' }, '请输入分组名称'],
+    [{ name: '热菜', sort: '' }, '请输入排序'],
+    [{ name: '热菜', sort: 'x' }, '排序只能是数字'],
+    [{ name: '热菜', sort: 0 }, ''],
+  ])('%j: "%s"', (values, message) => {
+    expect(FormValidator.validation(values, goodsSideRules)).toBe(message)
   })
 })

@@ -60,3 +60,8 @@ const payeeName: FormRule = {
 export const alipayRules: FormRule[] = [payeeName, { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号'] }]
 
 export const bankCardRules: FormRule[] = [payeeName, { name: 'bankno', rule: ['required', 'isNum'], msg: ['请输入银行卡号', '请输入正确的银行卡号'] }]
+
+export const goodsSideRules: FormRule[] = [
+  { name: 'name', rule: ['required', 'isChinese'], msg: ['请输入分组名称', '分组名称必须全部为中文'] },
+  { name: 'sort', rule: ['required', 'isNum'], msg: ['请输入排序', '排序只能是数字'] },
+]

@@ -3,7 +3,7 @@
 import { defineApi } from '@/common/define-api'
 import type { StockValues } from './stock'
 import type { GoodsCategory } from '@/records'
-import type { GoodsSpu, GoodsStatusCount, ShelfChange, ShopGoods, ShopHomeData } from './types'
+import type { GoodsSide, GoodsSpu, GoodsStatusCount, GoodsTakeAudit, PlatformGoodsCategory, ShelfChange, ShopGoods, ShopHomeData } from './types'
 
 const goods = defineApi('goods')
 
@@ -20,7 +20,7 @@ export const getGoodsByShopIdAndStatus = (shopId: string, status: number) =>
   goods.get<ShopGoods[]>('/app/shopInfo/getGoodsByShopIdAndStatus', { shopId, status }, { shape: 'list' })
 
 /** The shop's take requests of platform dishes; only whether there is any counts here. */
-export const shopGoodsAuditList = (shopId: string) => goods.get<unknown[]>('/app/shopInfo/shopGoodsAuditList', { shopId }, { shape: 'list' })
+export const shopGoodsAuditList = (shopId: string) => goods.get<GoodsTakeAudit[]>('/app/shopInfo/shopGoodsAuditList', { shopId }, { shape: { list: { goodsSpuVOS: 'list' } } })
 
 export const saOrUpStatusByShopIdAndSpuId = (shopId: string, item: ShopGoods, status: ShelfChange) =>
   goods.post('/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', { shopId, status, shopGoodsSpuId: item.spuId })
@@ -37,3 +37,39 @@ export const shopAppGetBySpuId = (spuId: string) =>
 
 /** Adds a dish (no `id`) or replaces one; either way it goes under the platform's audit. */
 export const saveOrUpdate = (dish: GoodsSpu) => goods.post('/app/spu/saveOrUpdate', dish)
+
+/** The shop's dishes in one audit state, or every state with -1. */
+export const shopGetAuditSpuInfos = (shopId: string, status: number) =>
+  goods.get<GoodsSpu[]>('/app/spu/shopGetAuditSpuInfos', { shopId, status }, { shape: { list: { goodsSkus: 'list', burdenings: 'list' } } })
+
+/** Takes a dish under review back; it can be edited again. */
+export const shopSpuWithdraw = (spuId: string) => goods.get('/app/spu/shopSpuWithdraw', { spuId })
+
+/** The shop's goods groups, in their order. */
+export const getGroupList = (shopId: string) =>
+  goods.get<{ records: GoodsSide[] }>('/app/shopGoods/sideList', { shopId }, { shape: { record: { records: 'list' } } })
+
+export const sideDelete = (id: string) => goods.delete('/app/shopGoods/sideDelete/' + encodeURIComponent(id), {})
+
+export const getSideInfoById = (sideId: string) => goods.get<GoodsSide>('/app/shopGoods/getSideInfoById', { sideId }, { shape: 'record' })
+
+/** Creates the group (no `id`) or updates it. */
+export const sideSaveOrUpdate = (side: GoodsSide) => goods.post('/app/shopGoods/sideSaveOrUpdate', side)
+
+/** The shop's dishes that may join the group. */
+export const listByBIdAndSId = (businessId: string, sideId: string) =>
+  goods.get<ShopGoods[]>('/app/shopGoods/listByBIdAndSId', { businessId, sideId }, { shape: { list: { goodsSpuVO: 'record' } } })
+
+export const goodsAndSide = (goodsSideId: string, shopGoodsSpuIds: string[]) => goods.post('/app/shopGoods/goodsAndSide', { goodsSideId, shopGoodsSpuIds })
+
+export const listBySideId = (sideId: string) => goods.get<GoodsSpu[]>('/app/shopGoods/listBySideId', { sideId }, { shape: 'list' })
+
+export const deleteGoodsAndSide = (goodsSideId: string, shopGoodsSpuIds: string[]) =>
+  goods.post('/app/shopGoods/deleteGoodsAndSide', { goodsSideId, shopGoodsSpuIds })
+
+/** The platform catalogue by category, as offered to the shop. */
+export const getShowPlatformGoods = (shopId: string) =>
+  goods.get<PlatformGoodsCategory[]>('/app/shopInfo/showPlatformGoods', { shopId }, { silent: true, shape: { list: { goodsSpuVOS: 'list' } } })
+
+/** One take request of the chosen catalogue dishes. */
+export const takePlatformGoods = (shopId: string, spuIdsArray: string[]) => goods.post('/app/shopInfo/takePlatformGoods', { shopId, spuIdsArray })

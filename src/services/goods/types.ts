@@ -111,3 +111,54 @@ export interface GoodsSpu {
   statusRemark?: string
   [field: string]: unknown
 }
+
+/** Audit states of a dish, as the platform reviews the shop's own dishes. */
+export const DISH_AUDIT = {
+  pending: 0,
+  approved: 1,
+  rejected: 2,
+  withdrawn: 3,
+} as const
+
+/** A goods group of the shop. Ids are texts. */
+export interface GoodsSide {
+  /** Absent in a new group. */
+  id?: string
+  name: string
+  shopId: string
+  /** What was typed, as text; 0 in a new group. */
+  sort: number | string
+  /** "1" in every group the app creates. */
+  status: string
+  /** In the list only. */
+  shopGoodsCount?: number
+  [field: string]: unknown
+}
+
+/** One dish of the platform catalogue as offered to the shop. */
+export interface PlatformGoods {
+  id: string
+  /** May be empty. */
+  name: string
+  /** "1" (or 1) when the shop has it already. */
+  isHave: string | number
+  [field: string]: unknown
+}
+
+/** One category of the platform catalogue. */
+export interface PlatformGoodsCategory {
+  categoryName: string
+  /** Empty: the app's own picture stands in. */
+  categoryPicUrl: string
+  goodsSpuVOS: PlatformGoods[]
+  [field: string]: unknown
+}
+
+/** One take request of platform dishes and its review: 0 pending, 1 rejected, 2 approved. */
+export interface GoodsTakeAudit {
+  createTime: string
+  auditStatus: number | string
+  auditRemark?: string
+  goodsSpuVOS: { name: string; [field: string]: unknown }[]
+  [field: string]: unknown
+}

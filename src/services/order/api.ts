@@ -1,7 +1,7 @@
 // The order service's endpoints, as the order lists call them.
 
 import { defineApi } from '@/common/define-api'
-import type { Code, CountOrderNum, OrderStatusCount, OrderTrace, RiderEvaluation, ShopOrder } from './types'
+import type { Code, CountOrderNum, CustomerReview, OrderStatusCount, OrderTrace, ReviewSearch, RiderEvaluation, ShopOrder } from './types'
 
 const order = defineApi('order')
 const get = order.get
@@ -38,3 +38,11 @@ export const addRiderEvaluation = (body: RiderEvaluation) => order.post('/pc/eva
 
 /** The Shop tab's figures of the day. */
 export const countOrderNum = () => get<CountOrderNum>('/app/shopOrder/countOrderNum', {}, { shape: 'record' })
+
+/** The shop's customer reviews; the signed-in merchant's shop, so no shop id is sent. */
+export const getEvaluateForShop = (search: ReviewSearch) =>
+  get<Partial<CustomerReview>[]>('/pc/evaluateShopToRider/getEvaluateForShop', search, { shape: { list: { evaluateShopList: 'list' } } })
+
+/** The merchant's one reply to a review. */
+export const saveReviewReply = (review: Pick<CustomerReview, 'id' | 'shopId'>, detail: string) =>
+  order.post('/pc/evaluateShop/saveOrUpdate', { detail, evaluateId: review.id, shopId: review.shopId })

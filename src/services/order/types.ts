@@ -79,9 +79,11 @@ export interface OrderTrace {
   [field: string]: unknown
 }
 
-/** The rider rating as an order sends it. */
+/** The rider rating, as an order sends it or as a customer review does (`evaluateId`). */
 export interface RiderEvaluation {
   orderId?: Code
+  /** The customer review it rates the rider of. */
+  evaluateId?: Code
   riderId?: Code
   riderScore: number
   /** The shop's front photo, not its avatar. */
@@ -95,4 +97,38 @@ export interface CountOrderNum {
   storeRatings?: number | string | null
   projectedRevenue?: number | string | null
   activeOrders?: number | string | null
+}
+
+/** The merchant's reply to a customer review. */
+export interface ReviewReply {
+  detail: string
+  [field: string]: unknown
+}
+
+/** A customer's review of the shop. */
+export interface CustomerReview {
+  id: Code
+  shopId: Code
+  riderId: Code
+  userAvatar?: string
+  userName?: string
+  createTime?: string
+  /** Stars, 0 to 5. */
+  riderScore?: number
+  detail?: string
+  /** Picture addresses joined with ",". */
+  evaluateImg?: string
+  /** Missing or empty: not answered yet. */
+  evaluateShopList?: ReviewReply[]
+  /** `evaluateImg` split, added by the app. */
+  imgs: string[]
+  [field: string]: unknown
+}
+
+/** The review list's filters; the empty text filters nothing. */
+export interface ReviewSearch {
+  score: string
+  reply: string
+  content: string
+  month: string
 }

@@ -157,6 +157,21 @@ describe('the goods home', () => {
   })
 })
 
+describe('"上架商品" on the goods home', () => {
+  it.each([
+    ['the take requests when the shop has any', false, '/pages/store/saleaudit/saleauditlist'],
+    ['the catalogue picker when it has none', true, '/pages/store/selectsalegoods/selectsalegoods'],
+  ])('opens %s', async (_, none, route) => {
+    await openGoods((a) => {
+      if (none) a.platform.state.takeRequests.requests.length = 0
+    })
+    await page().findAll('.goods-home__bar-item').find((b) => b.text() === '上架商品')!.trigger('click')
+    await flush()
+    expect(app!.requests('/app/shopInfo/shopGoodsAuditList').at(-1)!.query).toEqual({ shopId: DEMO_SHOP_ID })
+    expect(getCurrentPages().at(-1)!.path).toBe(route)
+  })
+})
+
 describe('shelf changes on the goods home', () => {
   it.each([
     ['下架', '宋嫂鱼羹', 0, '商品下架', '商品已下架', '上架'],
