@@ -363,4 +363,15 @@ png(os.path.join(RS, 'yyzz.png'), 120, 120, sheet('#8D6E63', document))
 png(os.path.join(RS, 'xkz.png'), 120, 120, sheet('#26A69A', document))
 jpg(os.path.join(ROOT, 'captcha', 'default.jpg'), 480, 240, banner)
 
+
+
+def bolt(u, v):  # a lightning bolt: "delivered at once"
+    upper = 0.14 <= v <= 0.54 and 0.36 + (0.54 - v) * 0.45 - 0.14 <= u <= 0.36 + (0.54 - v) * 0.45 + 0.08
+    lower = 0.46 <= v <= 0.88 and 0.64 - (v - 0.46) * 0.45 - 0.08 <= u <= 0.64 - (v - 0.46) * 0.45 + 0.14
+    bar = 0.46 <= v <= 0.54 and 0.3 <= u <= 0.7
+    return upper or lower or bar
+
+
+png(os.path.join(ROOT, 'menu', 'maptop.png'), 48, 48, tile('#3BB54C', bolt))
+
 print('drawn into', os.path.relpath(ROOT))

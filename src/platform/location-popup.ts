@@ -91,17 +91,17 @@ export function openLocationPopup(): Promise<PickedLocation> {
             },
           },
           () => [
-            h('h3', { style: 'margin:16px;font-size:16px;text-align:center' }, '选择位置'),
+            h('h3', { style: 'margin:16px;font-size:var(--tv-font-title);text-align:center' }, '选择位置'),
             h(CellGroup, { inset: true }, () => [
               field('name', '名称', '请输入地点名称'),
               field('address', '地址', '请输入详细地址'),
               field('longitude', '经度', '如 120.155070', 'number'),
               field('latitude', '纬度', '如 30.274084', 'number'),
             ]),
-            h('p', { class: 'location-popup__problem', style: 'min-height:18px;margin:8px 16px;color:#ee0a24;font-size:13px' }, problem.value),
+            h('p', { class: 'location-popup__problem', style: 'min-height:18px;margin:8px 16px;color:#ee0a24;font-size:var(--tv-font-note)' }, problem.value),
             h('div', { style: 'display:flex;gap:12px;padding:0 16px 16px' }, [
               h(Button, { class: 'location-popup__cancel', block: true, onClick: () => finish(null) }, () => '取消'),
-              h(Button, { class: 'location-popup__ok', block: true, type: 'primary', color: '#3bb54c', onClick: confirm }, () => '确定'),
+              h(Button, { class: 'location-popup__ok', block: true, type: 'primary', onClick: confirm }, () => '确定'),
             ]),
           ],
         ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayNetCents, prepareRevenue, type RevenueEntry } from './finance'
-import { amountCents, decimalText, formatCents, formatYuan, isCentAmount, toCents } from './money'
+import { amountCents, decimalText, formatCents, formatYuan, isCentAmount, parseAmount, toCents } from './money'
 
 describe('amounts in cents', () => {
   it.each([
@@ -116,4 +116,26 @@ describe('amounts the platform sends', () => {
   ])('"%s" is a typed amount of whole cents: %s', (text, fine) => {
     expect(isCentAmount(text)).toBe(fine)
   })
+})
+
+describe('a typed amount that must be exact', () => {
+  it.each([
+    ['20', 2000],
+    [' 20 ', 2000],
+    ['0', 0],
+    ['12.3', 1230],
+    ['12.34', 1234],
+    ['0.05', 5],
+    ['007.50', 750],
+    [58, 5800],
+  ])('reads %j as %i cents', (text, cents) => {
+    expect(parseAmount(text)).toBe(cents)
+  })
+
+  it.each(['', '  ', 'abc', '-5', '+5', '1e3', '12.345', '12.', '.5', '1,000', '12 元', '１２', 'Infinity', '99999999999999999', null, undefined])(
+    'refuses %j',
+    (text) => {
+      expect(parseAmount(text)).toBeNull()
+    },
+  )
 })

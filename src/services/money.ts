@@ -57,3 +57,16 @@ export const formatYuan = (value: unknown): string => formatCents(amountCents(va
 
 /** Whether a typed amount is plain digits with at most two decimals ("12", "12.3", "0.05"). */
 export const isCentAmount = (text: unknown): boolean => /^\d+(\.\d{1,2})?$/.test(String(text ?? '').trim())
+
+/**
+ * A typed amount as the merchant must write it (`isCentAmount`), in cents; anything else (empty,
+ * a sign, an exponent, a third decimal, a figure too large to count exactly) gives null, so nothing
+ * is rounded behind the merchant's back.
+ */
+export function parseAmount(text: string | number | null | undefined): number | null {
+  if (!isCentAmount(text)) return null
+  const typed = String(text).trim()
+  // `toCents` counts in thousandths: beyond that the figure is no longer exact.
+  if (!Number.isSafeInteger(Number(typed.split('.')[0]) * 1000)) return null
+  return toCents(typed)
+}

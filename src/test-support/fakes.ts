@@ -144,6 +144,8 @@ export interface FakePhone extends PhoneServices {
   locations: PickedLocation[]
   /** What the next scans give: a text, or an error for a failure or a cancel (also when none is left). */
   scans: Array<string | Error>
+  /** How often the location picker was opened. */
+  locationsAsked: number
 }
 
 /** A picked file as the picker reports it. */
@@ -173,6 +175,7 @@ export function createFakePhone(): FakePhone {
     imageInfo: {},
     locationAllowed: true,
     locations: [],
+    locationsAsked: 0,
     chooseImage: async (source) => {
       phone.sources.push(source)
       return phone.chosen.shift() ?? null
@@ -180,6 +183,7 @@ export function createFakePhone(): FakePhone {
     getImageInfo: async (picture) => ({ width: 0, height: 0, path: picture.path, type: picture.file.type.replace(/^image\//, ''), ...phone.imageInfo[picture.path] }),
     authorizeLocation: async () => phone.locationAllowed,
     chooseLocation: async () => {
+      phone.locationsAsked++
       const next = phone.locations.shift()
       if (!next) throw { errMsg: 'chooseLocation:fail cancel' }
       return next
