@@ -52,6 +52,17 @@ describe('useDelayedReload', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(reload).not.toHaveBeenCalled()
   })
+
+  it('told that it outlives its page, still reloads after the page has unloaded', async () => {
+    vi.useFakeTimers()
+    const reload = vi.fn()
+    const { page, made: later, unmount } = inPage(() => useDelayedReload(1000, { outlivesPage: true }))
+    later(reload)
+    unload(page)
+    unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('useLatest', () => {

@@ -1,5 +1,5 @@
 // "Reload N ms later" of a screen: the pending steps go when their page unloads, so a closed page
-// asks nothing more of the platform.
+// asks nothing more of the platform — unless the reload is what keeps a stored record fresh.
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onUnload, usePage } from './page-context'
@@ -11,7 +11,12 @@ export interface DelayedReload {
   cancel(): void
 }
 
-export function useDelayedReload(ms: number): DelayedReload {
+export interface DelayedReloadOptions {
+  /** The steps run even after the page has closed (they then only refresh a stored record). */
+  outlivesPage?: boolean
+}
+
+export function useDelayedReload(ms: number, options: DelayedReloadOptions = {}): DelayedReload {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = ((step: () => void) => {
     if (!ms) return step()
@@ -25,7 +30,7 @@ export function useDelayedReload(ms: number): DelayedReload {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
-  if (getCurrentInstance()) {
+  if (getCurrentInstance() && !options.outlivesPage) {
     if (usePage()) onUnload(later.cancel)
     onBeforeUnmount(later.cancel)
   }

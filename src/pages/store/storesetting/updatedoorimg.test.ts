@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/framework'
+import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
+
+const ROUTE = '/pages/store/storesetting/updatedoorimg'
+const SEED_DOOR = '/prod-api/files/seed-shop-door.svg'
+let app: TestApp | undefined
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await app?.stop()
+  app = undefined
+})
+
+const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
+
+async function openDoorPhoto(prepare?: (record: ReturnType<typeof shopRecord>) => void): Promise<TestApp> {
+  app = await startTestApp({ launch: false })
+  await signInAs(app.platform, app.storage, '13800138000')
+  prepare?.(shopRecord())
+  await navigateTo('/pages/store/storesetting/storesetting')
+  await navigateTo(ROUTE)
+  await flush()
+  await settle()
+  return app
+}
+
+const page = () => app!.wrapper.find(`[data-route="${ROUTE}"]`)
+const previews = () => page().findAll('.van-uploader__preview')
+const shownPictures = () => page().findAll('.van-uploader__preview img').map((i) => i.attributes('src'))
+const offersPick = () => (page().find('.van-uploader__upload').element as HTMLElement).style.display !== 'none'
+const entryMessage = () => page().find('.van-uploader__mask-message').text()
+const updates = () => app!.requests('/app/shopInfo/update')
+const uploads = () => app!.requests('/file/upload')
+const loads = () => app!.requests('/app/shopInfo/getInfo').length
+
+/** Lets replies arrive until `done` holds; advances no timer, so fake timers stay where the test put them. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await settle(2)
+  expect(done()).toBe(true)
+}
+
+async function pickPicture() {
+  const input = page().find('input[type="file"]').element as HTMLInputElement
+  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'door.png', { type: 'image/png' })
+  Object.defineProperty(input, 'files', { value: [file], configurable: true })
+  input.dispatchEvent(new Event('change'))
+  await until(() => previews().length === 1)
+  await settle()
+}
+
+async function deleteEntry() {
+  await page().find('.van-uploader__preview-delete').trigger('click')
+  await settle()
+}
+
+describe('the door photo', () => {
+  it('shows the heading and the stored photo as the one picture', async () => {
+    await openDoorPhoto()
+    expect(page().text()).toContain('上传门头照')
+    expect(shownPictures()).toEqual([SEED_DOOR])
+    expect(offersPick()).toBe(false)
+  })
+
+  it('offers to pick a picture when the shop has none', async () => {
+    await openDoorPhoto((record) => (record.doorImage = ''))
+    expect(previews()).toHaveLength(0)
+    expect(offersPick()).toBe(true)
+  })
+
+  it('saves an uploaded picture at once and reloads the record 700 ms later', async () => {
+    await openDoorPhoto((record) => (record.doorImage = ''))
+    fakeTimers()
+    await pickPicture()
+    await until(() => updates().length === 1)
+    const [upload] = uploads()
+    const url = shopRecord().doorImage as string
+    expect(url).toMatch(/\/prod-api\/files\/.+/)
+    expect(upload.headers.authorization).toBe(app!.storage.get('logintoken'))
+    expect(updates()[0].body).toMatchObject({ id: DEMO_SHOP_ID, name: '鲜禾家常菜', doorImage: url, score: 4.8 })
+    expect(app!.feedback.lastToast()).toBe('更新成功')
+    const before = loads()
+    vi.advanceTimersByTime(699)
+    await settle()
+    expect(loads()).toBe(before)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(loads()).toBe(before + 1)
+    expect(shownPictures()).toEqual([url])
+  })
+
+  it('saves nothing when the upload is refused, and marks the picture', async () => {
+    await openDoorPhoto((record) => (record.doorImage = ''))
+    app!.platform.faults.set('/file/upload', { fault: 'business', msg: '文件过大' })
+    await pickPicture()
+    await vi.waitFor(() => expect(page().find('.van-uploader__preview').classes().join(' ') + entryMessage()).toContain('文件过大'))
+    expect(uploads()).toHaveLength(1)
+    expect(updates()).toEqual([])
+    expect(shopRecord().doorImage).toBe('')
+  })
+})
+
+describe('deleting', () => {
+  it('the stored photo asks first, then clears it and reloads an empty field', async () => {
+    await openDoorPhoto()
+    fakeTimers()
+    await deleteEntry()
+    expect(app!.feedback.dialogs.at(-1)).toMatchObject({ title: '删除提示', content: '是否删除此门头照片？删除后门头照将被清除。', showCancel: true })
+    expect(updates()).toHaveLength(1)
+    expect(updates()[0].body).toMatchObject({ id: DEMO_SHOP_ID, doorImage: '' })
+    expect(app!.feedback.lastToast()).toBe('更新成功')
+    expect(previews()).toHaveLength(0)
+    vi.advanceTimersByTime(700)
+    await settle()
+    expect(shopRecord().doorImage).toBe('')
+    expect(previews()).toHaveLength(0)
+  })
+
+  it('the stored photo stays when the merchant cancels', async () => {
+    await openDoorPhoto()
+    app!.feedback.answer = 'cancel'
+    await deleteEntry()
+    expect(app!.feedback.dialogs).toHaveLength(1)
+    expect(updates()).toEqual([])
+    expect(shownPictures()).toEqual([SEED_DOOR])
+  })
+
+  it('a picture whose upload failed only leaves the field', async () => {
+    await openDoorPhoto((record) => (record.doorImage = ''))
+    app!.platform.faults.set('/file/upload', { fault: 'business', msg: '文件过大' })
+    await pickPicture()
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
+    await deleteEntry()
+    expect(previews()).toHaveLength(0)
+    expect(app!.feedback.dialogs).toEqual([])
+    expect(updates()).toEqual([])
+  })
+})
