@@ -3,6 +3,7 @@
 
 import { readonly, ref } from 'vue'
 import tui from '@/common/httpRequest'
+import { platform } from '@/platform'
 import { FormValidator, type FormRule } from './form-validator'
 
 export interface Form<V> {
@@ -12,7 +13,16 @@ export interface Form<V> {
   submit(values: V): Promise<boolean>
 }
 
-export function useForm<V extends object>(rules: FormRule[] | ((values: V) => FormRule[]), submit: (values: V) => unknown): Form<V> {
+export interface FormOptions {
+  /** The rule's message as the platform's own toast at its own duration (the validator forms), not the shared one. */
+  platformToast?: boolean
+}
+
+export function useForm<V extends object>(
+  rules: FormRule[] | ((values: V) => FormRule[]),
+  submit: (values: V) => unknown,
+  options: FormOptions = {},
+): Form<V> {
   const busy = ref(false)
   return {
     busy: readonly(busy),
@@ -21,7 +31,8 @@ export function useForm<V extends object>(rules: FormRule[] | ((values: V) => Fo
       const table = typeof rules === 'function' ? rules(values) : rules
       const message = FormValidator.validation(values as Record<string, unknown>, table)
       if (message) {
-        tui.toast(message)
+        if (options.platformToast) platform.feedback.toast({ title: message })
+        else tui.toast(message)
         return false
       }
       busy.value = true

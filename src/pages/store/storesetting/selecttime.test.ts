@@ -72,7 +72,7 @@ describe('the business hours', () => {
     if (start) await pick('start', start)
     if (end) await pick('end', end)
     await confirm()
-    expect(app!.feedback.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
+    expect(app!.feedback.toasts.at(-1)).toEqual({ title: message })
     expect(updates()).toEqual([])
   })
 

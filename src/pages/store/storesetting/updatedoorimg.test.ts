@@ -80,6 +80,8 @@ describe('the door photo', () => {
     expect(upload.headers.authorization).toBe(app!.storage.get('logintoken'))
     expect(updates()[0].body).toMatchObject({ id: DEMO_SHOP_ID, name: '鲜禾家常菜', doorImage: url, score: 4.8 })
     expect(app!.feedback.lastToast()).toBe('更新成功')
+    // Changed elsewhere meanwhile: the reload brings it, and the next save carries it.
+    shopRecord().name = '鲜禾小厨'
     const before = loads()
     vi.advanceTimersByTime(699)
     await settle()
@@ -88,6 +90,8 @@ describe('the door photo', () => {
     await settle()
     expect(loads()).toBe(before + 1)
     expect(shownPictures()).toEqual([url])
+    await deleteEntry()
+    expect(updates()[1].body).toMatchObject({ name: '鲜禾小厨', doorImage: '' })
   })
 
   it('saves nothing when the upload is refused, and marks the picture', async () => {
