@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/framework'
 import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { pickedFile } from '@/test-support/fakes'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/storesetting/updatedoorimg'
@@ -42,10 +43,8 @@ async function until(done: () => boolean) {
 }
 
 async function pickPicture() {
-  const input = page().find('input[type="file"]').element as HTMLInputElement
-  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'door.png', { type: 'image/png' })
-  Object.defineProperty(input, 'files', { value: [file], configurable: true })
-  input.dispatchEvent(new Event('change'))
+  app!.phone.picks.push([pickedFile('door.png', 'image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))])
+  await page().find('.van-uploader__upload').trigger('click')
   await until(() => previews().length === 1)
   await settle()
 }
