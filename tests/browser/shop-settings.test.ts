@@ -14,15 +14,24 @@ const cellValue = (page: Page, cell: string) => topPage(page).locator(`[data-cel
 
 async function editInDialog(page: Page, cell: string, text: string): Promise<void> {
   await topPage(page).locator(`[data-cell="${cell}"]`).tap()
+  await settledPopup(page, '.storesetting__dialog-input')
   const input = page.locator('.storesetting__dialog-input input')
   await input.fill(text)
   await page.locator('.storesetting__dialog-submit').tap()
   await page.getByText('修改成功').waitFor()
-  await expect.poll(() => input.count()).toBe(0)
+  await page.locator('.storesetting__dialog').waitFor({ state: 'hidden' })
+}
+
+/** Waits until the pop-up holding `inside` has finished sliding in, so a tap lands where it aims. */
+async function settledPopup(page: Page, inside: string) {
+  const popup = page.locator('.van-popup', { has: page.locator(inside) })
+  await popup.waitFor()
+  await expect.poll(() => popup.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
 }
 
 /** Picks `text` in the first column of the open picker and confirms it. */
 async function pickIn(page: Page, picker: string, text: string): Promise<void> {
+  await settledPopup(page, picker)
   const view = page.locator(picker)
   const column = view.locator('.van-picker-column').first()
   await column.locator('.van-picker-column__item', { hasText: text }).tap()
@@ -47,7 +56,7 @@ describe('shop settings', () => {
 
     await topPage(page).locator('.storesetting__status').tap()
     await pickIn(page, '.storesetting__status-picker', '休息中')
-    await page.getByText('状态设置成功').waitFor()
+    // Its toast may give way at once to the indicator of the rename's reload: the cell tells.
     await expect.poll(() => cellValue(page, 'isBusiness').textContent()).toBe('休息中')
 
     await topPage(page).locator('[data-cell="businessHours"]').tap()
@@ -56,6 +65,7 @@ describe('shop settings', () => {
     await pickIn(page, '.selecttime__picker', '08')
     await topPage(page).locator('.selecttime__end').tap()
     // The end picker opens at 22:00.
+    await settledPopup(page, '.selecttime__picker')
     await page.locator('.selecttime__picker .van-picker__confirm').tap()
     await expect.poll(() => topPage(page).locator('.selecttime__end input').inputValue()).toBe('22:00')
     await topPage(page).getByRole('button', { name: '确定' }).tap()
