@@ -147,7 +147,7 @@ describe('a change', () => {
     ['门店名称', 'name', () => editInDialog('name', '鲜禾小厨'), { name: '鲜禾小厨' }, '鲜禾小厨', '修改成功'],
     ['餐厅电话', 'phone', () => editInDialog('phone', '0571-88886666'), { phone: '0571-88886666' }, '0571-88886666', '修改成功'],
     ['门店公告', 'detail', () => editInDialog('detail', ''), { detail: '' }, '', '修改成功'],
-    ['起送设置', 'satisfyDeliveryAmount', () => editInDialog('satisfyDeliveryAmount', ' 25.5 '), { satisfyDeliveryAmount: ' 25.5 ' }, '满 25.5 起送', '修改成功'],
+    ['起送设置', 'satisfyDeliveryAmount', () => editInDialog('satisfyDeliveryAmount', ' 25.5 '), { satisfyDeliveryAmount: '25.5' }, '满25.5起送', '修改成功'],
     ['免配送费', 'satisfyFreeDelivery', () => editInDialog('satisfyFreeDelivery', '0'), { satisfyFreeDelivery: '0' }, '满0免配送费', '修改成功'],
     ['营业状态', 'isBusiness', () => pickStatus('休息中'), { isBusiness: '0' }, '休息中', '状态设置成功'],
     [
