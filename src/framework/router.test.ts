@@ -192,7 +192,7 @@ describe('every route', () => {
   // Pages that move on by themselves as soon as they load.
   const leavesOnLoad = new Set(['/pages/center/index', '/pages/registerstore/main/main'])
 
-  it('opens through navigateTo (tab pages through switchTab) with its own title', async () => {
+  it('opens through navigateTo (tab pages through switchTab) with its own title and a built screen', async () => {
     app = await signedIn()
     for (const route of routes) {
       const opened = route.isTab ? await switchTab(route.path) : await navigateTo(route.path)
@@ -204,6 +204,7 @@ describe('every route', () => {
       }
       expect(topPage()!.path).toBe(route.path)
       expect(topPage()!.route.title).toBe(route.window.navigationBarTitleText)
+      expect(app!.wrapper.find(`[data-route="${route.path}"]`).text(), route.path).not.toContain('即将上线')
       await reLaunch('/pages/tabbar/shop')
     }
   }, 60000)
