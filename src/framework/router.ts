@@ -156,15 +156,22 @@ function urlOf(arg: string | { url: string }): string {
   return typeof arg === 'string' ? arg : arg.url
 }
 
+/** The page an open or a redirect names; a tab page is switched to, never opened. */
+function nonTabTarget(arg: string | { url: string }) {
+  const target = resolve(urlOf(arg))
+  if (!target) return null
+  if (target.route.isTab) {
+    console.warn(`[framework] "${target.route.path}" is a tab page; switch to it instead`)
+    return null
+  }
+  return target
+}
+
 /** Opens a page on top of the current one. Resolves false when nothing opened. */
 export function navigateTo(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {
-    const target = resolve(urlOf(arg))
+    const target = nonTabTarget(arg)
     if (!target) return false
-    if (target.route.isTab) {
-      console.warn(`[framework] "${target.route.path}" is a tab page; switch to it instead`)
-      return false
-    }
     const previous = topPage()
     const page = await mountPage(target)
     if (previous) fire.hide(previous)
@@ -200,12 +207,8 @@ export function navigateBack(arg: number | { delta?: number } = 1, from: BackPre
 /** Opens a page in place of the current one, which closes (it is not left beneath). */
 export function redirectTo(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {
-    const target = resolve(urlOf(arg))
+    const target = nonTabTarget(arg)
     if (!target) return false
-    if (target.route.isTab) {
-      console.warn(`[framework] "${target.route.path}" is a tab page; switch to it instead`)
-      return false
-    }
     const page = await mountPage(target)
     const previous = stack.pop()
     if (previous) dispose(previous)
