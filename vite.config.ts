@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy, releaseRefusal } from './src/config/release.ts'
-import { entryPage } from './src/config/pages.ts'
 
 const REMOTE_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[^"]+"\)/g
 
@@ -50,49 +49,8 @@ function pureUiComponents(): Plugin {
   }
 }
 
-/**
- * The entry route's screen is the first thing the app opens: its chunks (and styles) are fetched
- * with the entry rather than after it has run.
- */
-function preloadEntryRoute(): Plugin {
-  let base = '/'
-  return {
-    name: 'tovrel-preload-entry-route',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const route = chunks.find((c) => c.facadeModuleId?.endsWith('/src/' + entryPage + '.vue'))
-        const entry = chunks.find((c) => c.isEntry)
-        if (!route || !entry) return []
-        const loaded = new Set([entry.fileName, ...entry.imports])
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const walk = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (files.has(fileName) || loaded.has(fileName) || chunk?.type !== 'chunk') return
-          files.add(fileName)
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-          chunk.imports.forEach(walk)
-        }
-        walk(route.fileName)
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseGuards(), pureUiComponents(), preloadEntryRoute()],
+  plugins: [vue(), releaseGuards(), pureUiComponents()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures and the ring sound keep the fixed addresses the screens name ("/static/...").
   publicDir: 'public',

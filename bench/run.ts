@@ -7,6 +7,8 @@ import { findChromium } from '../tests/browser/chromium.ts'
 import { startStandalone } from '../local-platform/standalone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
+/** BENCH_ONLY=signin,shop,ring,orders,goods runs only those steps (all of them by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'signin,shop,ring,orders,goods').split(',').map((s) => s.trim()))
 const PHONE = '13800138000'
 const WAIT_MS = 60_000
 /** Quiet time after a screen is up before the next step, so start-up work does not leak into it. */
@@ -197,6 +199,7 @@ async function shopReady(page: Page, counts: Record<string, unknown>): Promise<v
   await page.waitForTimeout(SETTLE_MS)
 }
 
+const runs = (step: string) => (ONLY.has(step) ? RUNS : 0)
 const say = (line: string) => process.stdout.write(line + '\n')
 const started = Date.now()
 const results: Array<{ name: string; value: string; against: string; ratio: number; budget: string; ok: boolean }> = []
@@ -206,20 +209,20 @@ try {
   // Sign-in form, no stored account.
   await control('/reset')
   const signIn = { app: [] as number[], bare: [] as number[] }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs('signin'); i++) {
     for (const side of ['bare', 'app'] as const) {
       const o = await coldStart(side === 'app' ? '/' : '/bench/#signin', side === 'app' ? SIGN_IN_APP : SIGN_IN_BARE)
       signIn[side].push(await o.hit())
       await o.context.close()
     }
   }
-  say(`sign-in form: ${RUNS} cold starts each`)
+  say(`sign-in form: ${runs("signin")} cold starts each`)
 
   // Shop tab figures, signed in.
   const { storage, token } = await account()
   const counts = (await fetch(base + '/prod-api/order/app/shopOrder/countOrderNum', { headers: { Authorization: token } }).then((r) => r.json())).data as Record<string, unknown>
   const shop = { app: [] as number[], bare: [] as number[] }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs('shop'); i++) {
     for (const side of ['bare', 'app'] as const) {
       const o = await coldStart(side === 'app' ? '/' : '/bench/#shop', figuresTarget(counts), storage)
       shop[side].push(await o.hit())
@@ -229,12 +232,13 @@ try {
   say(`Shop tab figures: ${RUNS} cold starts each`)
 
   // The new-order ring against a plain request, on one signed-in page.
+  const ring: number[] = []
+  const trip: number[] = []
+  if (runs('ring')) {
   const ringPage = await coldStart('/', null, storage)
   await shopReady(ringPage.page, counts)
   await ringPage.page.waitForFunction(() => localStorage.getItem('tovrel:tokenHx') !== null, null, { timeout: WAIT_MS })
   await ringPage.page.waitForTimeout(SETTLE_MS)
-  const ring: number[] = []
-  const trip: number[] = []
   for (let i = 0; i < RUNS; i++) {
     ring.push(
       await ringPage.page.evaluate(
@@ -268,10 +272,11 @@ try {
   }
   await ringPage.context.close()
   say(`ring: ${RUNS} messages`)
+  }
 
   // The Order tab with 500 orders of today against 50.
   const orders = new Map<number, Array<Opening & { heap: number; elements: number }>>([[500, []], [50, []]])
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs('orders'); i++) {
     for (const n of [50, 500]) {
       await control('/reset')
       await control('/seed', { orders: n })
@@ -288,7 +293,7 @@ try {
 
   // The goods home with 500 dishes, each with its own picture, against 8.
   const goods = new Map<number, Opening[]>([[500, []], [8, []]])
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs('goods'); i++) {
     for (const n of [8, 500]) {
       await control('/reset')
       await control('/seed', { dishes: n })
@@ -304,6 +309,7 @@ try {
   say(`goods home: ${RUNS} opens each with 8 and 500 dishes`)
 
   const ratio = (name: string, a: number, b: number, against: string, limit: number, unit: (v: number) => string = ms) =>
+    Number.isNaN(a / b) ||
     results.push({ name, value: unit(a), against: `${against} ${unit(b)}`, ratio: a / b, budget: `≤ ${limit}×`, ok: a / b <= limit })
   ratio('sign-in form painted, cold start', median(signIn.app), median(signIn.bare), 'bare page', 1.2)
   ratio('Shop tab figures painted, signed in, cold start', median(shop.app), median(shop.bare), 'bare page', 1.4)
@@ -315,10 +321,10 @@ try {
   ratio('Order tab memory (JS heap), 500 orders', pick(big, (x) => x.heap), pick(small, (x) => x.heap), '50 orders', 2, (v) => `${(v / 1048576).toFixed(1)} MB`)
   ratio('Order tab page elements, 500 orders', pick(big, (x) => x.elements), pick(small, (x) => x.elements), '50 orders', 2, (v) => String(Math.round(v)))
   const longest = pick(big, (x) => x.longest)
-  results.push({ name: 'Order tab longest task, 500 orders', value: longest ? ms(longest) : '< 50 ms', against: '', ratio: NaN, budget: '≤ 200 ms', ok: longest <= 200 })
+  if (big.length) results.push({ name: 'Order tab longest task, 500 orders', value: longest ? ms(longest) : '< 50 ms', against: '', ratio: NaN, budget: '≤ 200 ms', ok: longest <= 200 })
   ratio('goods home first frame with rows, 500 dishes', pick(goods.get(500) ?? [], (x) => x.ms), pick(goods.get(8) ?? [], (x) => x.ms), '8 dishes', 1.5)
   const shift = Math.max(...[...(goods.get(500) ?? []), ...(goods.get(8) ?? [])].map((g) => g.shift))
-  results.push({ name: 'goods home layout shift (worst open)', value: shift.toFixed(3), against: '', ratio: NaN, budget: '< 0.01', ok: shift < 0.01 })
+  if (runs('goods')) results.push({ name: 'goods home layout shift (worst open)', value: shift.toFixed(3), against: '', ratio: NaN, budget: '< 0.01', ok: shift < 0.01 })
 } finally {
   await browser.close()
   await server.close()

@@ -4,11 +4,13 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
-import { routes } from '../src/config/pages.ts'
+import { entryPage, routes, signInPage } from '../src/config/pages.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const BUDGET_KB = { js: 90, css: 60, signIn: 90 }
-const SIGN_IN = 'src/pages/login/login.vue'
+const SIGN_IN = 'src' + signInPage + '.vue'
+// These two come with the first script (the router bundles them); every other screen is loaded on demand.
+const BUNDLED = new Set(['/' + entryPage, signInPage])
 
 interface ManifestChunk {
   file: string
@@ -38,8 +40,9 @@ const css = [...seen].flatMap((k) => manifest[k].css ?? []).reduce((n, f) => n +
 if (js > BUDGET_KB.js) problems.push(`first-screen script ${js.toFixed(1)} KB gzip > ${BUDGET_KB.js} KB`)
 if (css > BUDGET_KB.css) problems.push(`first-screen styles ${css.toFixed(1)} KB gzip > ${BUDGET_KB.css} KB`)
 
-// Every route's screen is loaded on demand, never part of the first screen.
+// Every other route's screen is loaded on demand, never part of the first screen.
 for (const route of routes) {
+  if (BUNDLED.has(route.path)) continue
   const key = 'src' + route.path + '.vue'
   const chunk = manifest[key]
   if (!chunk?.isDynamicEntry) problems.push(`${route.path} is not a chunk of its own`)
@@ -63,15 +66,20 @@ const signInPath = async (): Promise<number> => {
     for (const dep of bare[key].imports ?? []) follow(dep)
   }
   const entryKey = Object.keys(bare).find((k) => bare[k].isEntry)
-  if (!entryKey || !bare[SIGN_IN]) throw new Error('no entry or sign-in chunk in the second build')
+  if (!entryKey) throw new Error('no entry chunk in the second build')
   follow(entryKey)
   follow(SIGN_IN)
+  // The bundled screens must really be in the first script, not left to a fetch of their own.
+  const entry = out.output.find((o) => o.type === 'chunk' && o.isEntry) as Rolldown.OutputChunk
+  for (const path of BUNDLED) {
+    if (!entry.moduleIds.some((id) => id.endsWith('/src' + path + '.vue'))) problems.push(`${path} is not in the first script`)
+  }
   return [...keys].reduce((n, k) => n + gzipSync(files.get(bare[k].file) ?? '').length / 1024, 0)
 }
 const signIn = await signInPath()
 if (signIn > BUDGET_KB.signIn) problems.push(`sign-in path script ${signIn.toFixed(1)} KB gzip (without the crypto library) > ${BUDGET_KB.signIn} KB`)
 
-console.log(`first screen: script ${js.toFixed(1)} KB, styles ${css.toFixed(1)} KB (gzip); sign-in path: script ${signIn.toFixed(1)} KB without the crypto library; ${routes.length} page chunks`)
+console.log(`first screen: script ${js.toFixed(1)} KB, styles ${css.toFixed(1)} KB (gzip); sign-in path: script ${signIn.toFixed(1)} KB without the crypto library; ${routes.length - BUNDLED.size} page chunks`)
 if (problems.length) {
   console.error(problems.map((p) => '  budget: ' + p).join('\n'))
   process.exit(1)

@@ -3,7 +3,7 @@ import 'vant/lib/index.css'
 import dayjs from 'dayjs'
 import App from './App.vue'
 import tui, { RequestFailure } from '@/common/httpRequest'
-import { preloadPage, setData, startApp } from '@/framework'
+import { setData, startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
 import { AppStore, useUserStore } from '@/store'
 import { plugins } from '@/template/plugins'
@@ -33,6 +33,4 @@ app.config.globalProperties.dateHelper = dayjs
 app.mount('#app')
 
 installBrowserHistory()
-// Without a stored account the Shop tab hands over to the sign-in page: its screen loads meanwhile.
-if (!tui.isLogin()) preloadPage('/pages/login/login')
 void startApp()

@@ -3,7 +3,7 @@
 // is reported here.
 
 import { settings } from '@/config/settings'
-import { networkTimeout } from '@/config/pages'
+import { networkTimeout, signInPage } from '@/config/pages'
 import { navigateTo, reLaunch } from '@/framework'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpMethod } from '@/platform/http'
@@ -203,7 +203,7 @@ const tui = {
         console.error('[tui] sign-out step failed', e)
       }
     }
-    void reLaunch('/pages/login/login')
+    void reLaunch(signInPage)
   },
 
   /** True when an account record is stored; the token is not consulted. */

@@ -73,6 +73,8 @@ export const tabBar = {
 }
 
 export const entryPage = 'pages/tabbar/shop'
+/** Where every signed-out road ends. */
+export const signInPage = '/pages/login/login'
 
 /** Requests, socket connections, uploads and downloads. */
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }

@@ -1,4 +1,4 @@
-export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, setNavigationBarTitle, showNavigationBarLoading, hideNavigationBarLoading, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl, preloadPage } from './router'
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, setNavigationBarTitle, showNavigationBarLoading, hideNavigationBarLoading, stopPullDownRefresh, startPullDownRefresh, getCurrentPages, topPage, parseUrl } from './router'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onTabItemTap, onReachBottom, onBackPress, usePage, definePageMethods } from './page-context'
 export type { Query, PageInstance, TabItemTap, PullDownOptions } from './page-context'
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'

@@ -8,17 +8,34 @@ import { createPageInstance, type BackPressEvent, type PageInstance, type Query 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
 
-const pageModules = import.meta.glob<PageModule>('../pages/**/*.vue')
+// The entry page (`entryPage`) and the sign-in page (`signInPage`), where a start without a stored
+// account is handed over at once, come with the app's first script: the first screen waits for no
+// fetch of its own (each `import()` waits a turn of the browser's too). Every other screen is a
+// chunk of its own.
+const entryModules = import.meta.glob<PageModule>(['../pages/tabbar/shop.vue', '../pages/login/login.vue'], { eager: true })
+const pageModules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabbar/shop.vue', '!../pages/login/login.vue'])
+// One fetch per screen: each further `import()` of a loaded chunk would still wait a turn of the
+// browser's own. A failed fetch is forgotten, so the next opening tries again.
+const fetched = new Map<string, Promise<PageModule>>()
 
-/** Loader of a route's screen: `/pages/a/b` is `src/pages/a/b.vue`, each its own chunk. */
+/** Loader of a route's screen: `/pages/a/b` is `src/pages/a/b.vue`. */
 export function pageLoader(path: string): Loader | undefined {
-  return pageModules['..' + path + '.vue']
+  const key = '..' + path + '.vue'
+  const bundled = entryModules[key]
+  if (bundled) return () => Promise.resolve(bundled)
+  const load = pageModules[key]
+  if (!load) return undefined
+  return () => {
+    let pending = fetched.get(key)
+    if (!pending) {
+      pending = load()
+      fetched.set(key, pending)
+      pending.catch(() => fetched.delete(key))
+    }
+    return pending
+  }
 }
 
-/** Fetches a route's screen ahead of its opening; a failure shows when it is opened. */
-export function preloadPage(path: string): void {
-  void pageLoader(path)?.().catch(() => undefined)
-}
 
 /** Pages in the stack, bottom first: a tab page at the bottom, the pages opened on it above. */
 const stack = shallowReactive<PageInstance[]>([])

@@ -1,7 +1,8 @@
-// Toasts, dialogs, the one loading indicator and action sheets, drawn with Vant.
+// Toasts, dialogs and action sheets drawn with Vant; the one loading indicator is drawn by the
+// app's frame from `loading`.
 
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { createApp, h, reactive, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, closeDialog, showDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 export interface ToastOptions {
@@ -30,6 +31,14 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
+/** What the loading indicator shows; the frame draws it while `shown`. */
+export interface LoadingView {
+  shown: boolean
+  title: string
+  /** Taps on the page are held off while it shows. */
+  mask: boolean
+}
+
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
@@ -42,6 +51,7 @@ export interface Feedback {
   dialog(options: DialogOptions): Promise<DialogResult>
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
+  readonly loading: LoadingView
   /** Resolves with the tapped index, or -1 when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number>
 }
@@ -51,18 +61,20 @@ export function createVantFeedback(): Feedback {
   // close a toast that came after it.
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
+  // Drawn in place, without a pop-up or a fade: requests show and hide it all the time, and each
+  // pop-up of its own would mount an app and lay the page out again.
+  const loading = reactive<LoadingView>({ shown: false, title: '', mask: false })
 
   const closeToastOnly = () => {
     toast?.close()
     toast = null
   }
   const closeLoadingOnly = () => {
-    loading?.close()
-    loading = null
+    loading.shown = false
   }
 
   return {
+    loading,
     toast({ title, icon = 'none', duration = 1500 }) {
       closeToastOnly()
       closeLoadingOnly()
@@ -88,8 +100,7 @@ export function createVantFeedback(): Feedback {
     },
     showLoading({ title = '', mask = false } = {}) {
       closeToastOnly()
-      closeLoadingOnly()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+      Object.assign(loading, { shown: true, title, mask })
     },
     hideLoading() {
       closeLoadingOnly()

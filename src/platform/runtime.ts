@@ -52,10 +52,26 @@ function detectModel(ua: string): string {
   return android ? android[1].trim() : 'browser'
 }
 
+/**
+ * Resolves once the frame being built has been drawn, when the window's size can be read without
+ * laying the page out an extra time (a hidden page draws no frames: 100 ms at most).
+ */
+function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100)
+    requestAnimationFrame(() => {
+      clearTimeout(fallback)
+      setTimeout(resolve, 0)
+    })
+  })
+}
+
 export function createWebRuntime(): Runtime {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const runtime: Runtime = {
     async systemInfo() {
+      await afterFrame()
       return {
         platform: runtime.osName(),
         model: runtime.deviceModel(),
