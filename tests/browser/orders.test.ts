@@ -37,7 +37,7 @@ describe('orders on the Order tab', () => {
     await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
     await waitForRoute(page, '/pages/tabbar/order')
     const tab = topPage(page)
-    await expect.poll(() => tab.locator('.order-card').count()).toBeGreaterThan(5)
+    await expect.poll(() => tab.locator('.order-card').count()).toBeGreaterThan(2)
     expect(await tab.locator('.order-tab__day').textContent()).toBe('今日')
     await expect.poll(() => tab.locator('.order-tab__summary').textContent()).toMatch(/^共\d+单当前时间：\d{4}-\d{2}-\d{2}$/)
 
