@@ -87,13 +87,13 @@ class FakeResizeObserver {
 }
 const resized = () => observers.forEach((o) => o.report())
 
-function measuredList(records: Row[]) {
+function measuredList(records: Row[], estimateSize = 50) {
   const shown = ref(records)
   // A render function rather than a second component: the box is the list's scrolling parent.
   const wrapper = mount(
     () =>
         h('div', { class: 'box', style: 'overflow-y: auto' }, [
-          h(RecordList<Row>, { records: shown.value, keyField: 'spuId', estimateSize: 50 }, {
+          h(RecordList<Row>, { records: shown.value, keyField: 'spuId', estimateSize }, {
             default: ({ record }: { record: Row }) =>
               h('p', { class: 'row', 'data-h': record.h + (record.open ? GROWN : 0) }, [record.name, h('span', { class: 'toggle', onClick: () => (record.open = !record.open) }, record.open ? '收起' : '展开')]),
           }),
@@ -167,6 +167,20 @@ describe('RecordList on a laid-out page', () => {
     const gaps = names.slice(1).map((name, i) => offsetOf(name) - offsetOf(names[i]))
     expect(gaps).toEqual(names.slice(0, -1).map((name) => records.find((r) => r.name === name)?.h))
     expect(wrapper.findAll('.row').length).toBeLessThan(20)
+  })
+
+  it('draws the rows in view first, and the two beyond each edge in a task of their own', async () => {
+    const even = Array.from({ length: 50 }, (_, i) => ({ spuId: 's' + i, name: '菜' + i, h: 100 }))
+    const { drawn, settle, scrollTo } = measuredList(even, 100)
+    await nextTick()
+    await nextTick()
+    const first = drawn()
+    expect(first.length).toBeGreaterThanOrEqual(3)
+    expect(first.length).toBeLessThanOrEqual(4)
+    await settle()
+    expect(drawn()).toEqual([...first, '菜' + first.length, '菜' + (first.length + 1)])
+    await scrollTo(2000)
+    expect(drawn()[0]).toBe('菜18')
   })
 
   it('keeps the scroll position and the rows in view when the records arrive again', async () => {
