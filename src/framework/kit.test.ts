@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/config/pages'
 import { createPageInstance, onPullDownRefresh, PAGE_KEY, type PageInstance } from './page-context'
@@ -7,6 +7,7 @@ import { parseUrl, triggerPullDownRefresh } from './router'
 import { pageUrl } from './page-url'
 import { useDelayedReload, type DelayedReload } from './use-delayed-reload'
 import { useLatest } from './use-latest'
+import { useOpenedOnce } from './use-opened-once'
 
 afterEach(() => vi.useRealTimers())
 
@@ -129,5 +130,18 @@ describe('pull-down of a page', () => {
     triggerPullDownRefresh(second.page)
     unload(second.page)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('useOpenedOnce', () => {
+  it('turns true at the first opening, in step with it, and stays true after closing', () => {
+    const shown = ref(false)
+    const opened = useOpenedOnce(() => shown.value)
+    expect(opened.value).toBe(false)
+    shown.value = true
+    expect(opened.value).toBe(true)
+    shown.value = false
+    expect(opened.value).toBe(true)
+    expect(useOpenedOnce(() => true).value).toBe(true)
   })
 })
