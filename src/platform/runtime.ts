@@ -33,6 +33,8 @@ export interface Runtime {
   restart(): void
   /** Hears every change of the on-screen keyboard's height in pixels (0 = closed); gives back the unsubscribe. */
   onKeyboardHeightChange(listener: (height: number) => void): () => void
+  /** Resolves once the frame being built has been drawn and the page has a quiet moment: for work that may wait. */
+  idle(): Promise<void>
 }
 
 export interface InstallOptions {
@@ -67,9 +69,15 @@ function afterFrame(): Promise<void> {
   })
 }
 
+async function idle(): Promise<void> {
+  await afterFrame()
+  if (typeof requestIdleCallback === 'function') await new Promise<void>((resolve) => requestIdleCallback(() => resolve()))
+}
+
 export function createWebRuntime(): Runtime {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const runtime: Runtime = {
+    idle,
     async systemInfo() {
       await afterFrame()
       return {

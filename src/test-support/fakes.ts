@@ -97,6 +97,7 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     notificationsOn: true,
     settingsOpened: 0,
     keyboard: (height: number) => keyboardListeners.forEach((l) => l(height)),
+    idle: async () => {},
     onKeyboardHeightChange(listener: (height: number) => void) {
       keyboardListeners.add(listener)
       return () => void keyboardListeners.delete(listener)
