@@ -36,7 +36,6 @@ export function pageLoader(path: string): Loader | undefined {
   }
 }
 
-
 /** Pages in the stack, bottom first: a tab page at the bottom, the pages opened on it above. */
 const stack = shallowReactive<PageInstance[]>([])
 /** Every mounted page: the stack plus the tab pages that wait hidden until switched to. */
