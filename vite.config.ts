@@ -66,9 +66,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     manifest: true,
-    // A screen's chunk brings its own imports: a preload tag per import, put into the page on every
-    // opening, costs the main thread more than the browser's own fetch of those imports saves.
-    modulePreload: false,
+    // The first script's own imports are fetched beside it. A screen's chunk brings its own: a
+    // preload tag per import, put into the page on every opening, costs the main thread more than
+    // the browser's own fetch of those imports saves.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // The IM vendor's SDK is one large chunk, loaded only when the settings choose it.
     chunkSizeWarningLimit: 700,
   },

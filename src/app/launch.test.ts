@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import tui from '@/common/httpRequest'
 import { getApp, getCurrentPages, navigateTo, switchTab } from '@/framework'
 import { startApp } from '@/framework/app'
+import { onStackChange } from '@/framework/router'
 import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import { chunkArray, handlePush } from './launch'
 
@@ -20,9 +21,17 @@ async function launchSignedIn(os = 'android'): Promise<TestApp> {
 }
 
 describe('start-up', () => {
-  it('relaunches the sign-in page when no account is stored', async () => {
-    app = await testApp.start()
+  it('without a stored account signs out and opens sign-in, never drawing the Shop tab', async () => {
+    app = await testApp.start({ launch: false, storage: { logs: [1000] } })
+    const opened: string[] = []
+    onStackChange((_change, top) => opened.push(top?.path ?? ''))
+    await startApp()
+    await flush()
     expect(paths()).toEqual(['/pages/login/login'])
+    expect(opened).toEqual(['/pages/login/login'])
+    // What the launch stored went with the sign-out, as the Shop tab's own check would have done.
+    // (A key not stored reads as "".)
+    expect([app.storage.get('logs'), app.storage.get('logining')]).toEqual(['', ''])
   })
 
   it('stays on the Shop tab with a stored account and switches tabs', async () => {

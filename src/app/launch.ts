@@ -70,6 +70,14 @@ export function initApp(globalData: GlobalData): void {
   globalData.config = TemplateConfig
 }
 
+/**
+ * The start's first page: the Shop tab, whose load signs out at once without a stored account; that
+ * start signs out here instead, so the tab is not drawn only to be closed.
+ */
+export function openFirstPage(openEntry: () => Promise<unknown>): Promise<unknown> {
+  return tui.isLogin() ? openEntry() : tui.logout()
+}
+
 /** App show: the launcher badge goes back to 0. */
 export function showApp(): void {
   platform.push.setBadgeNumber(0)

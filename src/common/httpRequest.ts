@@ -193,8 +193,8 @@ const tui = {
     void navigateTo(url)
   },
 
-  /** Clears the whole local store, closes the chat connection and opens the sign-in page. */
-  logout(): void {
+  /** Clears the whole local store, closes the chat connection and opens the sign-in page (the promise is that opening). */
+  logout(): Promise<boolean> {
     platform.storage.clear()
     for (const step of signOutSteps) {
       try {
@@ -203,7 +203,7 @@ const tui = {
         console.error('[tui] sign-out step failed', e)
       }
     }
-    void reLaunch(signInPage)
+    return reLaunch(signInPage)
   },
 
   /** True when an account record is stored; the token is not consulted. */

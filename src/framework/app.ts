@@ -35,12 +35,24 @@ function run(list: Array<() => void>): void {
   }
 }
 
+const openEntryPage = () => reLaunch('/' + entryPage)
+let opening: () => Promise<unknown> = openEntryPage
+
+/**
+ * How a start opens its first page once the launch events have run, in place of relaunching the
+ * entry page: an app whose entry page would hand over at once (a start without an account goes to
+ * sign-in) does that here, and nothing draws the entry page in vain.
+ */
+export function defineOpening(open: (openEntry: () => Promise<unknown>) => Promise<unknown>): void {
+  opening = () => open(openEntryPage)
+}
+
 let visibilityBound = false
 
-/** Launches the app, opens the entry page and reports the app shown. */
+/** Launches the app, opens the first page and reports the app shown. */
 export async function startApp(): Promise<void> {
   run(appHooks.launch)
-  await reLaunch('/' + entryPage)
+  await opening()
   run(appHooks.show)
   if (!visibilityBound && typeof document !== 'undefined') {
     visibilityBound = true
@@ -53,4 +65,5 @@ export function resetAppEvents(): void {
   appHooks.launch.splice(0)
   appHooks.show.splice(0)
   appHooks.hide.splice(0)
+  opening = openEntryPage
 }

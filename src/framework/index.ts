@@ -2,7 +2,7 @@ export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, setNavigatio
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onNavigationBarButtonTap, onTabItemTap, onReachBottom, onBackPress, usePage, definePageMethods } from './page-context'
 export type { Query, PageInstance, TabItemTap, PullDownOptions } from './page-context'
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'
-export { defineApp, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'
+export { defineApp, defineOpening, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'
 export type { AppObject } from './app'
 export { setData } from './set-data'
 export { useSetData } from './use-set-data'
