@@ -51,6 +51,8 @@ function pureUiComponents(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), releaseGuards(), pureUiComponents()],
+  // Every component is written with `setup`: the options API's code and its per-component work go.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures and the ring sound keep the fixed addresses the screens name ("/static/...").
   publicDir: 'public',

@@ -16,13 +16,11 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 const app = createApp(App)
-app.mixin({
-  methods: {
-    setData(this: { $data: Record<string, unknown> }, changes: Record<string, unknown>, callback?: () => void) {
-      setData(this.$data, changes, callback)
-    },
-  },
-})
+// Every screen's `this.setData`: a global property, not a mixin, so no component pays for merged
+// options (the build leaves the options API out).
+app.config.globalProperties.setData = function (this: { $data: Record<string, unknown> }, changes: Record<string, unknown>, callback?: () => void) {
+  setData(this.$data, changes, callback)
+}
 app.use(plugins)
 app.use(AppStore)
 // The template stack's user module reads its stored token and name at every start.
