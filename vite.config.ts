@@ -30,6 +30,31 @@ function releaseGuards(): Plugin {
   }
 }
 
+const EMBEDDED_FONT = /url\(data:font\/(woff2?);(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g
+
+/**
+ * The UI library's icon font comes embedded in its styles as Base64 text, which the page decodes on
+ * its main thread, in the way of the first frame that shows an icon. As a file of its own the
+ * browser fetches and decodes it aside.
+ */
+function fontFiles(): Plugin {
+  return {
+    name: 'tovrel-font-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        const dir = asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1)
+        asset.source = asset.source.replace(EMBEDDED_FONT, (_m, format: string, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: `icon-font.${format}`, source: Buffer.from(base64, 'base64') })
+          const file = this.getFileName(ref)
+          return `url(${file.startsWith(dir) ? file.slice(dir.length) : '/' + file})`
+        })
+      }
+    },
+  }
+}
+
 /**
  * The UI library declares its components with plain calls the bundler keeps even when nothing uses
  * them (its picker module pulls its picker group, and with it Tabs and Swipe, into every screen
@@ -50,7 +75,7 @@ function pureUiComponents(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseGuards(), pureUiComponents()],
+  plugins: [vue(), releaseGuards(), pureUiComponents(), fontFiles()],
   // Every component is written with `setup`: the options API's code and its per-component work go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -40,6 +40,21 @@ const css = [...seen].flatMap((k) => manifest[k].css ?? []).reduce((n, f) => n +
 if (js > BUDGET_KB.js) problems.push(`first-screen script ${js.toFixed(1)} KB gzip > ${BUDGET_KB.js} KB`)
 if (css > BUDGET_KB.css) problems.push(`first-screen styles ${css.toFixed(1)} KB gzip > ${BUDGET_KB.css} KB`)
 
+// Fonts are files of their own, fetched when a glyph is wanted: one embedded as Base64 text would be
+// decoded on the page's main thread before the first frame that shows it.
+for (const file of new Set([...seen].flatMap((k) => manifest[k].css ?? []))) {
+  const text = readFileSync(join(dist, file), 'utf8')
+  if (/url\(\s*["']?data:font\//.test(text)) problems.push(`${file} embeds a font`)
+  for (const [, ref] of text.matchAll(/url\(\s*["']?([^)"']+\.woff2?)["']?\s*\)/g)) {
+    const path = ref.startsWith('/') ? ref.slice(1) : join(file, '..', ref)
+    try {
+      readFileSync(join(dist, path))
+    } catch {
+      problems.push(`${file} names a font the build lacks: ${ref}`)
+    }
+  }
+}
+
 // Every other route's screen is loaded on demand, never part of the first screen.
 for (const route of routes) {
   if (BUNDLED.has(route.path)) continue
