@@ -3,8 +3,6 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy, releaseRefusal } from './src/config/release.ts'
 
-const REMOTE_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[^"]+"\)/g
-
 /** A production build refuses demo secrets for a real platform and carries the page's CSP. */
 function releaseGuards(): Plugin {
   let policy = ''
@@ -17,25 +15,18 @@ function releaseGuards(): Plugin {
       if (refusal) throw new Error(refusal)
       policy = contentSecurityPolicy(env)
     },
-    // The UI library's icon font lists a CDN copy after its embedded one: the app loads no font from
-    // outside (the policy would refuse it anyway).
-    generateBundle(_options, bundle) {
-      for (const asset of Object.values(bundle)) {
-        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && typeof asset.source === 'string') {
-          asset.source = asset.source.replace(REMOTE_FONT_SOURCE, '')
-        }
-      }
-    },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   }
 }
 
+const REMOTE_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[^"]+"\)/g
 const EMBEDDED_FONT = /url\(data:font\/(woff2?);(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g
 
 /**
- * The UI library's icon font comes embedded in its styles as Base64 text, which the page decodes on
- * its main thread, in the way of the first frame that shows an icon. As a file of its own the
- * browser fetches and decodes it aside.
+ * The UI library's icon font comes embedded in its styles as Base64 text, followed by a CDN copy.
+ * The app loads no font from outside (the policy would refuse it anyway), so the CDN copy goes. The
+ * embedded one would be decoded on the page's main thread, in the way of the first frame that shows
+ * an icon: as a file of its own the browser fetches and decodes it aside.
  */
 function fontFiles(): Plugin {
   return {
@@ -45,7 +36,7 @@ function fontFiles(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
         const dir = asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1)
-        asset.source = asset.source.replace(EMBEDDED_FONT, (_m, format: string, base64: string) => {
+        asset.source = asset.source.replace(REMOTE_FONT_SOURCE, '').replace(EMBEDDED_FONT, (_m, format: string, base64: string) => {
           const ref = this.emitFile({ type: 'asset', name: `icon-font.${format}`, source: Buffer.from(base64, 'base64') })
           const file = this.getFileName(ref)
           return `url(${file.startsWith(dir) ? file.slice(dir.length) : '/' + file})`

@@ -95,6 +95,15 @@ export function isApproved(apply: ShopApply | null | undefined): boolean {
   return !!apply && String(apply.auditStatus) === '1'
 }
 
+/** The business states a merchant picks from, in the picker's order. */
+export const BUSINESS_STATES = [
+  { text: '营业中', value: '1' },
+  { text: '休息中', value: '0' },
+]
+
+/** A figure or amount the platform left out shows as 0. */
+export const zeroIfBlank = (value: unknown): unknown => (value === undefined || value === null || value === '' ? 0 : value)
+
 /** Open for business; "1" and 1 read the same. */
 export function isOpen(shop: Pick<ShopInfo, 'isBusiness'> | null | undefined): boolean {
   return !!shop && String(shop.isBusiness) === '1'

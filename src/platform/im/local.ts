@@ -60,7 +60,6 @@ const MESSAGE_CALLBACK: Record<string, keyof ImCallbacks> = {
 
 let idCounter = 0
 
-/** What an open rejects with when the app closed the connection before the service answered. */
 /** A frame from the hub; anything that is not JSON is not ours and is ignored. */
 function parseFrame(data: unknown): Frame | undefined {
   try {
@@ -70,6 +69,7 @@ function parseFrame(data: unknown): Frame | undefined {
   }
 }
 
+/** What an open rejects with when the app closed the connection before the service answered. */
 const ABANDONED: ImError = { type: 'closed', message: 'closed before the sign-in completed' }
 
 export function createLocalImClient(config: ImClientConfig, connect: (url: string) => ImSocket = (url) => new WebSocket(url) as unknown as ImSocket): ImClient {

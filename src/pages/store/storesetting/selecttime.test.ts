@@ -1,23 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import type { ShopInfo } from '@/records'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, type TestApp, useTestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/storesetting/selecttime'
+const testApp = useTestApp()
 let app: TestApp | undefined
-
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openHours(hours?: Pick<ShopInfo, 'businessStartTime' | 'businessEndTime'>): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn()
   if (hours) Object.assign(shopRecord(), hours)
   await navigateTo('/pages/store/storesetting/storesetting')
   await navigateTo(ROUTE)

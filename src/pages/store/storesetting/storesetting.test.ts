@@ -1,25 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/framework'
 import type { ShopInfo } from '@/records'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, type TestApp, useTestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/storesetting/storesetting'
+const testApp = useTestApp()
 let app: TestApp | undefined
 /** Where the request log stood when the settings opened over the Shop tab. */
 let opened = 0
 
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
-
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openSettings(prepare?: (record: ReturnType<typeof shopRecord>) => void): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn()
   prepare?.(shopRecord())
   await switchTab('/pages/tabbar/shop')
   await flush()

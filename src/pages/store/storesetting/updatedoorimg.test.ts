@@ -1,24 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, settleUntil, type TestApp, useTestApp } from '@/test-support/app'
 import { pickedFile } from '@/test-support/fakes'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const ROUTE = '/pages/store/storesetting/updatedoorimg'
 const SEED_DOOR = '/prod-api/files/seed-shop-door.svg'
+const testApp = useTestApp()
 let app: TestApp | undefined
-
-afterEach(async () => {
-  vi.useRealTimers()
-  await app?.stop()
-  app = undefined
-})
 
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openDoorPhoto(prepare?: (record: ReturnType<typeof shopRecord>) => void): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
+  app = await testApp.signedIn()
   prepare?.(shopRecord())
   await navigateTo('/pages/store/storesetting/storesetting')
   await navigateTo(ROUTE)
@@ -38,7 +32,7 @@ const loads = () => app!.requests('/app/shopInfo/getInfo').length
 
 /** Lets replies arrive until `done` holds; advances no timer, so fake timers stay where the test put them. */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await settle(2)
+  await settleUntil(done)
   expect(done()).toBe(true)
 }
 
