@@ -1,7 +1,8 @@
 // What the app root does at launch, on show and for every push.
 
 import tui, { onSignOut } from '@/common/httpRequest'
-import { navigateTo, pageUrl, reLaunch } from '@/framework'
+import { navigateTo, reLaunch } from '@/framework'
+import { pageUrl } from '@/kit'
 import { platform } from '@/platform'
 import type { NoticePush } from '@/platform/push'
 import { useSystemStore } from '@/store'

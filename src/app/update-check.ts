@@ -2,7 +2,8 @@
 
 import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
-import { navigateTo, pageUrl } from '@/framework'
+import { navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { platform } from '@/platform'
 
 const system = defineApi('system')

@@ -1,7 +1,7 @@
 // The app-wide current chat target: set by whoever opens the chat room, and by the room itself.
 
 import { shallowRef } from 'vue'
-import { pageUrl } from '@/framework/page-url'
+import { pageUrl } from '@/kit'
 
 /** The chat room's argument. */
 export interface ChatTarget {

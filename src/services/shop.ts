@@ -28,7 +28,7 @@ export interface ShopSaveOptions {
   /** What follows the toast after `delay` ms: a reload of the record, going back, or the screen's own step. */
   then: 'reload' | 'back' | (() => void)
   delay: number
-  /** Runs the step after `delay`; a page passes its `useDelayedReload`, so the step goes when it unloads. */
+  /** Runs the step after `delay`; a page passes its `usePageTimeout`, so the step goes when it unloads. */
   later?: (step: () => void) => void
   /** Runs with the reloaded record when `then` is "reload". */
   onReload?: (shop: ShopInfo) => void

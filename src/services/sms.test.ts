@@ -2,7 +2,7 @@ import { effectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, startTestApp, type TestApp } from '@/test-support/app'
 import { sendSmsCode, verifySmsCode } from './sms'
-import { useCountdown } from './use-countdown'
+import { useCountdown } from '@/kit/use-countdown'
 
 let app: TestApp | undefined
 let scope = effectScope()

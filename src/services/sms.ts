@@ -2,7 +2,7 @@
 
 import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
-import type { Countdown } from './use-countdown'
+import type { Countdown } from '@/kit/use-countdown'
 
 const resource = defineApi('resource')
 

@@ -2,7 +2,7 @@
 
 import { ref } from 'vue'
 import tui, { RequestFailure } from '@/common/httpRequest'
-import { useDelayedReload } from '@/framework'
+import { usePageTimeout } from '@/kit'
 import { saOrUpStatusByShopIdAndSpuId, saOrUpStockByShopIdAndSpuId } from './api'
 import type { StockTyped, StockValues } from './stock'
 import { SHELF, type ShelfChange, type ShopGoods } from './types'
@@ -24,7 +24,7 @@ export interface GoodsActionsOptions {
 
 /** Call in a page's setup: a reload still pending when the page closes is dropped. */
 export function useGoodsActions(options: GoodsActionsOptions) {
-  const later = useDelayedReload(RELOAD_DELAY_MS)
+  const later = usePageTimeout(RELOAD_DELAY_MS)
   const reloadLater = () => later(options.afterChange)
 
   function UpdateStatusByShop(goods: ShopGoods, status: ShelfChange): void {

@@ -4,7 +4,8 @@
 
 import { reactive } from 'vue'
 import tui from '@/common/httpRequest'
-import { navigateTo, switchTab, useDelayedReload } from '@/framework'
+import { navigateTo, switchTab } from '@/framework'
+import { usePageTimeout } from '@/kit'
 import { platform } from '@/platform'
 import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
 import type { BusinessInfo, ShopInfo } from '@/records'
@@ -45,7 +46,7 @@ export function useOrderActions(options: OrderActionOptions) {
     nowCallPhone: { shippingPhone: '', riderPhone: '' },
   })
   // Runs also when the merchant has switched tabs meanwhile; goes when the page unloads.
-  const reloadLater = useDelayedReload(options.reloadDelay ?? 0)
+  const reloadLater = usePageTimeout(options.reloadDelay ?? 0)
 
   function afterChange(): void {
     reloadLater(options.reload)

@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
+import { getCurrentPages, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { keepLocalFile } from '@/platform/local-files'
 import { PNG_BYTES, pickedFile } from '@/test-support/fakes'

@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateBack, navigateTo, pageUrl } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed'
 

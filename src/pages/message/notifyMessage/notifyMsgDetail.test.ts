@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, pageUrl } from '@/framework'
+import { navigateBack, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { handlePush } from '@/app/launch'
 import { fakeTimers, settle, type TestApp, useTestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, pageUrl, topPage } from '@/framework'
+import { navigateTo, topPage } from '@/framework'
+import { pageUrl } from '@/kit'
 import { startApp } from '@/framework/app'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, pageUrl, topPage } from '@/framework'
+import { navigateTo, topPage } from '@/framework'
+import { pageUrl } from '@/kit'
 import { startApp } from '@/framework/app'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_PRINTER } from '../../../../local-platform/printers/seed.ts'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, pageUrl } from '@/framework'
+import { navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { FORM, PICKER, lastToast, openForm, page, paths, pickPlace, tap, type, upload } from '@/test-support/onboarding'
 import { DEMO_ACCOUNTS } from '../../../../local-platform/seed'

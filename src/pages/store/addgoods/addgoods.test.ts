@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Uploader } from 'vant'
-import { getCurrentPages, navigateBack, navigateTo, pageUrl } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import type { GoodsSku, GoodsSpu } from '@/services/goods'
 import { pickedFile } from '@/test-support/fakes'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'

@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
+import { getCurrentPages, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { flush, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed'
 import type { LedgerEntry } from '../../../../local-platform/finance/seed'

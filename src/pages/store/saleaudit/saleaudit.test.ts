@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
+import { getCurrentPages, navigateTo } from '@/framework'
+import { pageUrl } from '@/kit'
 import { tapNavigationBarButton } from '@/framework/router'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'

@@ -1,7 +1,7 @@
 // An SMS code field's "get code" control: the send behind the resend countdown, with its caption.
 
 import { readonly, ref, type Ref } from 'vue'
-import { sendSmsCode } from './sms'
+import { sendSmsCode } from '@/services/sms'
 import { IDLE_CAPTION, useCountdown } from './use-countdown'
 
 export interface SmsCodeOptions {

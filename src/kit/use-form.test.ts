@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineApi } from '@/common/define-api'
 import { settle, useTestApp } from '@/test-support/app'
-import type { FormRule } from './form-validator'
+import type { FormRule } from '@/services/form-validator'
 import { useForm } from './use-form'
 
 const testApp = useTestApp()

@@ -1,22 +1,23 @@
-// "Reload N ms later" of a screen: the pending steps go when their page unloads, so a closed page
-// asks nothing more of the platform — unless the reload is what keeps a stored record fresh.
+// A screen's step N ms later (a reload, a step back, a sign-out): the pending steps go when their
+// page unloads, so a closed page asks nothing more of the platform — unless the step is what keeps
+// a stored record fresh.
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { onUnload, usePage } from './page-context'
+import { onUnload, usePage } from '@/framework/page-context'
 
-export interface DelayedReload {
+export interface PageTimeout {
   /** Runs `step` after the delay; also while another page is on top. */
   (step: () => void): void
   /** Drops every pending step. */
   cancel(): void
 }
 
-export interface DelayedReloadOptions {
+export interface PageTimeoutOptions {
   /** The steps run even after the page has closed (they then only refresh a stored record). */
   outlivesPage?: boolean
 }
 
-export function useDelayedReload(ms: number, options: DelayedReloadOptions = {}): DelayedReload {
+export function usePageTimeout(ms: number, options: PageTimeoutOptions = {}): PageTimeout {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = ((step: () => void) => {
     if (!ms) return step()
@@ -25,7 +26,7 @@ export function useDelayedReload(ms: number, options: DelayedReloadOptions = {})
       step()
     }, ms)
     timers.add(timer)
-  }) as DelayedReload
+  }) as PageTimeout
   later.cancel = () => {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()

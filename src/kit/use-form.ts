@@ -4,7 +4,7 @@
 import { readonly, ref } from 'vue'
 import tui from '@/common/httpRequest'
 import { platform } from '@/platform'
-import { FormValidator, type FormRule } from './form-validator'
+import { FormValidator, type FormRule } from '@/services/form-validator'
 
 export interface Form<V> {
   /** True from a valid tap until its submit settles. */

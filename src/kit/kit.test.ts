@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/config/pages'
-import { createPageInstance, onPullDownRefresh, PAGE_KEY, type PageInstance } from './page-context'
-import { parseUrl, triggerPullDownRefresh } from './router'
+import { createPageInstance, onPullDownRefresh, PAGE_KEY, type PageInstance } from '@/framework/page-context'
+import { parseUrl, triggerPullDownRefresh } from '@/framework/router'
 import { pageUrl } from './page-url'
-import { useDelayedReload, type DelayedReload } from './use-delayed-reload'
+import { usePageTimeout, type PageTimeout } from './use-page-timeout'
 import { useLatest } from './use-latest'
 import { useOpenedOnce } from './use-opened-once'
 
@@ -28,11 +28,11 @@ function inPage<T>(setup: () => T, route = '/pages/tabbar/shop'): { page: PageIn
 }
 const unload = (page: PageInstance) => page.hooks.unload.forEach((fn) => fn())
 
-describe('useDelayedReload', () => {
+describe('usePageTimeout', () => {
   it('reloads after its delay, and not at all once its page has unloaded', async () => {
     vi.useFakeTimers()
     const reload = vi.fn()
-    const { page, made: later } = inPage(() => useDelayedReload(1500))
+    const { page, made: later } = inPage(() => usePageTimeout(1500))
     later(reload)
     await vi.advanceTimersByTimeAsync(1500)
     expect(reload).toHaveBeenCalledTimes(1)
@@ -47,7 +47,7 @@ describe('useDelayedReload', () => {
   it('goes with the component that made it too', async () => {
     vi.useFakeTimers()
     const reload = vi.fn()
-    const { made, unmount } = inPage<DelayedReload>(() => useDelayedReload(1000))
+    const { made, unmount } = inPage<PageTimeout>(() => usePageTimeout(1000))
     made(reload)
     unmount()
     await vi.advanceTimersByTimeAsync(1000)
@@ -57,7 +57,7 @@ describe('useDelayedReload', () => {
   it('told that it outlives its page, still reloads after the page has unloaded', async () => {
     vi.useFakeTimers()
     const reload = vi.fn()
-    const { page, made: later, unmount } = inPage(() => useDelayedReload(1000, { outlivesPage: true }))
+    const { page, made: later, unmount } = inPage(() => usePageTimeout(1000, { outlivesPage: true }))
     later(reload)
     unload(page)
     unmount()

@@ -3,7 +3,7 @@
 
 import { computed, ref } from 'vue'
 import type { ShopInfo } from '@/records'
-import { getshopInfo } from './shop'
+import { getshopInfo } from '@/services/shop'
 
 export function useShop() {
   /** Null until the first reload completes. */
