@@ -1,27 +1,10 @@
 // The update check, at launch and from the Mine tab, and the package install of the update page.
 
-import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
 import { navigateTo } from '@/framework'
 import { pageUrl } from '@/kit'
 import { platform } from '@/platform'
-
-const system = defineApi('system')
-
-/** The update service's answer. */
-export interface AppUpdateInfo {
-  /** 0 a whole package (a new app version), 1 a resource package. */
-  hasPartUpdate?: number | string
-  /** 1: a resource package goes in without asking. */
-  quietly?: number | string
-  /** "1": the update is obligatory, the dialog has no cancel button. */
-  isCancel?: string | number
-  updateLog?: string
-  /** "android" for a package the app installs itself. */
-  platform?: string
-  downloadUrl?: string
-  partUpdateUrl?: string
-}
+import { getRenew, type AppUpdateInfo } from '@/services/update/api'
 
 export interface UpdateCheckOptions {
   /** "mine" says so when there is nothing new; at launch a check without news stays quiet. */
@@ -78,8 +61,7 @@ export function updatePageUrl(packageUrl: string): string {
 export async function checkAppUpdate(os: string, version: string, { from = 'launch' }: UpdateCheckOptions = {}): Promise<void> {
   let info: AppUpdateInfo | null
   try {
-    const reply = await system.get<AppUpdateInfo | null>('/renew/getRenew', { platform: os, version, type: 1 })
-    info = reply.data
+    info = await getRenew(os, version)
   } catch {
     return
   }

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, startTestApp, type TestApp } from '@/test-support/app'
-import { sendSmsCode, verifySmsCode } from './sms'
+import { sendSmsCode, verifySmsCode } from '.'
 import { useCountdown } from '@/kit/use-countdown'
 
 let app: TestApp | undefined

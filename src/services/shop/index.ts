@@ -2,21 +2,19 @@
 // route by the shop application. Each screen passes only what it does differently; the
 // continuation is what the screen does with the returned promise.
 
-import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
 import { navigateBack, reLaunch } from '@/framework'
 import type { BusinessInfo, ShopApply, ShopInfo } from '@/records'
 import { isApproved } from '@/records'
+import { getAccountRecord, getShopApply, getShopRecord, saveShopRecord } from './api'
 
-const goods = defineApi('goods')
-const system = defineApi('system')
-const auth = defineApi('auth')
+export { autoMaticStatement, bindPushCid, getNoticeNumById, getShopCode } from './api'
 
 /** Reloads the shop record and stores it under "shopInfo". */
 export function getshopInfo(options: { silent?: boolean } = {}): Promise<ShopInfo> {
-  return goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent, shape: 'record' }).then((res) => {
-    tui.setShopInfo(res.data)
-    return res.data
+  return getShopRecord(options).then((shop) => {
+    tui.setShopInfo(shop)
+    return shop
   })
 }
 
@@ -36,7 +34,7 @@ export interface ShopSaveOptions {
 
 /** Saves the whole shop record (fields the screen does not know included). */
 export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promise<void> {
-  return goods.post('/app/shopInfo/update', shop).then(() => {
+  return saveShopRecord(shop).then(() => {
     if (options.successIcon) tui.toastOk(options.message)
     else tui.toast(options.message)
     const step = () => {
@@ -49,14 +47,11 @@ export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promis
   })
 }
 
-/** Switches the shop's auto-accept on; `data` 1: refused with `msg` (e.g. no printer), 2: switched on. */
-export const autoMaticStatement = (id: string) => goods.post<number>('/app/shopInfo/autoMaticStatement', { id, automaticStatement: 1 })
-
 /** Reloads the merchant's account record; `store` keeps it under "userInfo". */
 export function getBusinessInfo(options: { silent?: boolean; store?: boolean; signingIn?: boolean } = {}): Promise<BusinessInfo> {
-  return system.get<BusinessInfo>('/pc/business/info', {}, { silent: options.silent, shape: 'record', signingIn: options.signingIn }).then((res) => {
-    if (options.store) tui.setUserInfo(res.data)
-    return res.data
+  return getAccountRecord(options).then((info) => {
+    if (options.store) tui.setUserInfo(info)
+    return info
   })
 }
 
@@ -72,23 +67,11 @@ export interface ShopRouting {
 
 /** Routes by the merchant's shop application. Resolves with it (or null) once routed. */
 export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
-  return goods
-    .get<ShopApply | null>('/app/apply/verifyHaveShop', { businessId: accountId() }, { shape: 'record?' })
-    .then((res) => {
-      const apply = res.data
-      if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
-      else if (isApproved(apply)) routing.approved(apply)
-      else if (routing.notApproved) routing.notApproved(apply)
-      else void reLaunch('/pages/registerstore/main/main')
-      return apply
-    })
+  return getShopApply(accountId()).then((apply) => {
+    if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
+    else if (isApproved(apply)) routing.approved(apply)
+    else if (routing.notApproved) routing.notApproved(apply)
+    else void reLaunch('/pages/registerstore/main/main')
+    return apply
+  })
 }
-
-/** The shop's promotion code picture (base64 PNG) for the customer app's shop page. */
-export const getShopCode = (scene: string) => auth.post<string>('/business/unlimited', { scene, page: 'pages/index/shop' })
-
-/** Binds the push client id to the merchant; what would call it: the push set-up after sign-in. */
-export const bindPushCid = (id: string, cid: unknown) => system.post('/pc/business/bindCid', { id, cid })
-
-/** The count of unread notices; what would call it: the Shop tab's notice bell. */
-export const getNoticeNumById = (userId: string) => system.get<unknown>('/user-notice/getNoticeNumById', { userId })

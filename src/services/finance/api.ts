@@ -1,9 +1,8 @@
-// The money area: the wallet and revenue record (read by the Mine tab, the statement and the
-// withdrawal screen), the day bill, withdrawals and the payout binding.
+// The money area's endpoints: the wallet and revenue record, the day bill, withdrawals and the
+// payout binding.
 
 import { defineApi } from '@/common/define-api'
 import type { BusinessInfo } from '@/records'
-import { amountCents } from './money'
 
 const order = defineApi('order')
 const goods = defineApi('goods')
@@ -45,40 +44,9 @@ export interface RevenueInfo {
   [field: string]: unknown
 }
 
-export const isOutgoing = (type: unknown): boolean => String(type) === '1'
-
-/** A day's net in cents: each entry counted in whole cents, outgoings subtracted. */
-export function dayNetCents(entries: RevenueEntry[] | null | undefined): number {
-  return (entries ?? []).reduce((net, e) => (isOutgoing(e.type) ? net - amountCents(e.shopAmount) : net + amountCents(e.shopAmount)), 0)
-}
-
-/** "YYYY-MM" and a day of the month as "YYYY-MM-DD". */
-export const fullDay = (month: string, day: string | number): string => `${month}-${String(day).padStart(2, '0')}`
-
-/** Opens the first month only; the statement also gets each day's net and full date. */
-export function prepareRevenue(info: RevenueInfo, { statement = false } = {}): RevenueInfo {
-  const months = info.robRecordVOS ?? []
-  months.forEach((month, i) => {
-    month.showDetail = i === 0
-    if (!statement) return
-    for (const day of month.dayAmountRecordVOS ?? []) {
-      day.mcount = dayNetCents(day.dayRecordVOS) / 100
-      day.day = fullDay(month.month, day.day)
-    }
-  })
-  return info
-}
-
-export interface RevenueOptions {
-  /** Adds the nets and full dates the statement shows. */
-  statement?: boolean
-}
-
-/** The wallet and revenue of the shop, with the loading indicator. */
-export async function getMerchantRevenue(shopId: string, options: RevenueOptions = {}): Promise<RevenueInfo> {
-  const reply = await order.get<RevenueInfo | null>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId)
-  return prepareRevenue(reply.data ?? {}, options)
-}
+/** The wallet and revenue of the shop as sent, with the loading indicator; `{}` when there is none. */
+export const selectROBWithdrawVOById = (shopId: string) =>
+  order.get<RevenueInfo | null>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId).then((r) => r.data ?? {})
 
 /** One entry of a day bill. */
 export interface DayBillEntry {
@@ -132,5 +100,3 @@ export const withdrawList = (query: { personId: string; date: string; status: nu
 /** Saves the payout binding: the whole record as loaded, with its two payout fields changed. */
 export const updateBusinessPay = (record: BusinessInfo) => system.post('/pc/business/updateBusinessPay', record)
 
-/** Bound when both payout fields are filled in. */
-export const isPayoutBound = (info: Partial<BusinessInfo> | null | undefined): boolean => !!info?.withdrawPersonAliUsername && !!info?.realName

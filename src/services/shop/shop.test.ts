@@ -4,8 +4,8 @@ import { getCurrentPages, switchTab } from '@/framework'
 import { platform, usePlatform } from '@/platform'
 import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import type { ShopInfo } from '@/records'
-import { getBusinessInfo, getshopInfo, updateshopInfo, verifyHaveShop } from './shop'
-import { afterRead, deletePic, uploadFilePromise, type UploadEntry } from './upload'
+import { getBusinessInfo, getshopInfo, updateshopInfo, verifyHaveShop } from '.'
+import { afterRead, deletePic, uploadFilePromise, type UploadEntry } from '../upload'
 
 const testApp = useTestApp()
 let app: TestApp | undefined

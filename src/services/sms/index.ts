@@ -1,10 +1,10 @@
 // SMS verification codes: asking for one behind the resend countdown, and checking a typed one.
 
-import { defineApi } from '@/common/define-api'
 import tui from '@/common/httpRequest'
 import type { Countdown } from '@/kit/use-countdown'
+import { getSmsCode } from './api'
 
-const resource = defineApi('resource')
+export { verifySmsCode } from './api'
 
 export interface SmsCodeRequest {
   /** The number the code goes to. */
@@ -30,7 +30,7 @@ export function sendSmsCode({ phone, countdown, checkLength = false, signingIn =
     tui.toast('倒计时结束后再发送')
     return Promise.resolve(false)
   }
-  return resource.get('/sms/code', { phone }, { signingIn }).then(
+  return getSmsCode(phone, { signingIn }).then(
     () => {
       tui.toastOk('验证码发送成功')
       countdown.start()
@@ -38,9 +38,4 @@ export function sendSmsCode({ phone, countdown, checkLength = false, signingIn =
     },
     () => false,
   )
-}
-
-/** Completes only when the platform confirms that the code belongs to the number. */
-export function verifySmsCode(phone: string, code: string, options: { signingIn?: boolean } = {}) {
-  return resource.get('/sms/verifycode', { phone, code }, { signingIn: options.signingIn })
 }
