@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteRecord } from '@/config/pages'
+import { useTimer } from '@/kit/use-timer'
 
 export type Query = Record<string, string>
 
@@ -109,23 +110,13 @@ export interface PullDownOptions {
  * it even when another page is on top by then, and so does a returned promise when it settles.
  */
 export function onPullDownRefresh(fn: (stop: () => void) => unknown, options: PullDownOptions = {}): void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Ends with the component; the page's unload drops it too (a kept-alive page unloads first).
+  const mark = useTimer((stop: () => void) => stop(), options.stopAfter ?? 0)
   register('pullDownRefresh', (stop) => {
-    if (options.stopAfter !== undefined) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        stop()
-      }, options.stopAfter)
-      timers.add(timer)
-    }
+    if (options.stopAfter !== undefined) mark.start(stop)
     return fn(stop)
   })
-  const clear = () => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  }
-  register('unload', clear)
-  onBeforeUnmount(clear)
+  register('unload', mark.stop)
 }
 export const onNavigationBarButtonTap = (fn: (e: NavButtonTap) => void) => register('navButton', fn)
 export const onTabItemTap = (fn: (e: TabItemTap) => void) => register('tabItemTap', fn)

@@ -1,10 +1,15 @@
 // The page kit: what a screen needs besides its own logic. Screens take their timers, reply
 // guards, pop-up set-up, page addresses, forms, shop record and SMS code controls from here.
 
+export { useTimer } from './use-timer'
+export type { Timer, TimerOptions } from './use-timer'
 export { usePageTimeout } from './use-page-timeout'
 export type { PageTimeout, PageTimeoutOptions } from './use-page-timeout'
+export { usePageInterval } from './use-page-interval'
+export type { PageInterval, PageIntervalOptions } from './use-page-interval'
 export { useLatest } from './use-latest'
 export type { Latest } from './use-latest'
+export { quietly } from './quietly'
 export { useOpenedOnce } from './use-opened-once'
 export { pageUrl } from './page-url'
 export type { PageQuery } from './page-url'

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, effectScope, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/config/pages'
 import { createPageInstance, onPullDownRefresh, PAGE_KEY, type PageInstance } from '@/framework/page-context'
@@ -8,6 +8,9 @@ import { pageUrl } from './page-url'
 import { usePageTimeout, type PageTimeout } from './use-page-timeout'
 import { useLatest } from './use-latest'
 import { useOpenedOnce } from './use-opened-once'
+import { usePageInterval } from './use-page-interval'
+import { useTimer } from './use-timer'
+import { quietly } from './quietly'
 
 afterEach(() => vi.useRealTimers())
 
@@ -27,6 +30,119 @@ function inPage<T>(setup: () => T, route = '/pages/tabbar/shop'): { page: PageIn
   return { page, made, unmount: () => wrapper.unmount() }
 }
 const unload = (page: PageInstance) => page.hooks.unload.forEach((fn) => fn())
+const hide = (page: PageInstance) => page.hooks.hide.forEach((fn) => fn())
+const show = (page: PageInstance) => page.hooks.show.forEach((fn) => fn())
+
+describe('useTimer', () => {
+  it.each([
+    ['once', false, 1],
+    ['repeating', true, 3],
+  ])('%s: a restart waits afresh, a stop drops the step', async (_name, repeat, runs) => {
+    vi.useFakeTimers()
+    const step = vi.fn()
+    const timer = useTimer(step, 100, { repeat })
+    timer.start()
+    await vi.advanceTimersByTimeAsync(50)
+    timer.start()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(step).not.toHaveBeenCalled()
+    expect(timer.isPending.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(201)
+    expect(step).toHaveBeenCalledTimes(runs)
+    expect(timer.isPending.value).toBe(repeat)
+    timer.stop()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(step).toHaveBeenCalledTimes(runs)
+    expect(timer.isPending.value).toBe(false)
+  })
+
+  it.each([
+    ['stops with the scope that made it', false, 0],
+    ['detached, outlives it', true, 1],
+  ])('%s', async (_name, detached, runs) => {
+    vi.useFakeTimers()
+    const step = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useTimer(step, 100, { detached }).start())
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(step).toHaveBeenCalledTimes(runs)
+  })
+
+  it('hands the step what start was given', async () => {
+    vi.useFakeTimers()
+    const seen: string[] = []
+    const timer = useTimer((text: string) => seen.push(text), 10)
+    timer.start('first')
+    timer.start('second')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(seen).toEqual(['second'])
+  })
+})
+
+describe('usePageInterval', () => {
+  it.each([
+    ['hide', hide],
+    ['unload', unload],
+  ])('nothing runs after %s', async (_name, leave) => {
+    vi.useFakeTimers()
+    const poll = vi.fn()
+    const { page, made } = inPage(() => usePageInterval(poll, 2000))
+    made.start()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(poll).toHaveBeenCalledTimes(2)
+    leave(page)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(poll).toHaveBeenCalledTimes(2)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts again on show only where the screen asks for it', async () => {
+    vi.useFakeTimers()
+    const poll = vi.fn()
+    const resumed = inPage(() => usePageInterval(poll, 2000, { resumeOnShow: true }))
+    const kept = inPage(() => usePageInterval(poll, 2000))
+    kept.made.start()
+    hide(kept.page)
+    show(kept.page)
+    show(resumed.page)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(poll).toHaveBeenCalledTimes(1)
+    expect(resumed.made.isPending.value).toBe(true)
+    expect(kept.made.isPending.value).toBe(false)
+  })
+
+  it('a slow older poll reply never overwrites a newer one', async () => {
+    vi.useFakeTimers()
+    // The first poll answers after 3000 ms, the second (and a reload on show) at once.
+    const delays = [3000, 0, 0]
+    let asked = 0
+    const poll = () => {
+      const n = ++asked
+      const reply = `reply ${n}`
+      return delays[n - 1] ? new Promise<string>((resolve) => setTimeout(() => resolve(reply), delays[n - 1])) : Promise.resolve(reply)
+    }
+    const shown: string[] = []
+    const { made } = inPage(() => usePageInterval(poll, 2000, { onReply: (reply) => shown.push(reply) }))
+    made.start()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(shown).toEqual(['reply 2'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown).toEqual(['reply 2'])
+    made.run()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toEqual(['reply 2', 'reply 3'])
+  })
+})
+
+describe('quietly', () => {
+  it.each([
+    ['a reply', () => Promise.resolve('ok'), 'ok'],
+    ['a failure already shown', () => Promise.reject(new Error('refused')), undefined],
+  ])('settles with %s', async (_name, call, expected) => {
+    await expect(quietly(call())).resolves.toBe(expected)
+  })
+})
 
 describe('usePageTimeout', () => {
   it('reloads after its delay, and not at all once its page has unloaded', async () => {

@@ -1,7 +1,8 @@
 // The resend countdown of an SMS code field. It lives as long as the component that made it, so
 // a page opened again may ask for a code at once.
 
-import { onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
+import { useTimer } from './use-timer'
 
 export const IDLE_CAPTION = '获取验证码'
 export const RESEND_CAPTION = '重新获取'
@@ -24,12 +25,7 @@ export interface Countdown {
 export function useCountdown(seconds: number, events: CountdownEvents = {}): Countdown {
   const canGetCode = ref(true)
   let left = 0
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  const stop = () => {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
+  const ticker = useTimer(tick, 1000, { repeat: true })
 
   function tick() {
     left -= 1
@@ -37,7 +33,7 @@ export function useCountdown(seconds: number, events: CountdownEvents = {}): Cou
       events.onChange?.(runningCaption(left))
       return
     }
-    stop()
+    ticker.stop()
     canGetCode.value = true
     events.onChange?.(RESEND_CAPTION)
     events.onEnd?.()
@@ -49,10 +45,9 @@ export function useCountdown(seconds: number, events: CountdownEvents = {}): Cou
     left = seconds
     events.onStart?.()
     events.onChange?.(runningCaption(left))
-    timer = setInterval(tick, 1000)
+    ticker.start()
   }
 
   events.onChange?.(IDLE_CAPTION)
-  onScopeDispose(stop)
   return { canGetCode: readonly(canGetCode), start }
 }

@@ -49,4 +49,30 @@ describe('useForm', () => {
     expect(form.busy.value).toBe(false)
     expect(app.feedback.lastToast()).toBe('打印机已存在')
   })
+
+  it.each([
+    ['the submit', (form: ReturnType<typeof useForm<{ name: string; sn: string }>>) => form.submit({ name: '厨房', sn: 'SN1' })],
+    ['another action', (form: ReturnType<typeof useForm<{ name: string; sn: string }>>) => form.run(save)],
+  ])('once-only: after a success neither a submit nor another action sends anything (%s first)', async (_name, first) => {
+    const app = await testApp.signedIn()
+    const form = useForm(rules, save, { once: true })
+    expect(await first(form)).toBe(true)
+    expect(form.done.value).toBe(true)
+    expect(await form.submit({ name: '厨房', sn: 'SN1' })).toBe(false)
+    expect(await form.submit({ name: '', sn: '' })).toBe(false)
+    expect(await form.run(save)).toBe(false)
+    expect(sent(app)).toHaveLength(1)
+    expect(app.feedback.toasts).toEqual([])
+  })
+
+  it('once-only: a refused submit leaves the form open for another try', async () => {
+    const app = await testApp.signedIn()
+    app.platform.faults.set('/system/pc/business/info', { fault: 'business', msg: '打印机已存在' })
+    const form = useForm(rules, save, { once: true })
+    expect(await form.submit({ name: '厨房', sn: 'SN1' })).toBe(false)
+    await settle()
+    app.platform.faults.clear()
+    expect(await form.submit({ name: '厨房', sn: 'SN1' })).toBe(true)
+    expect(sent(app)).toHaveLength(2)
+  })
 })

@@ -1,21 +1,28 @@
 // A form's submit: the first failing rule as the toast, then the submit, busy until it settles so a
-// second tap meanwhile sends nothing. The rule tables live beside their form.
+// second tap meanwhile sends nothing; a once-only form (one whose success leaves the page) ignores
+// every tap after its success. The rule tables live beside their form.
 
-import { readonly, ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
 import tui from '@/common/httpRequest'
 import { platform } from '@/platform'
 import { FormValidator, type FormRule } from '@/services/form-validator'
 
 export interface Form<V> {
   /** True from a valid tap until its submit settles. */
-  busy: Readonly<import('vue').Ref<boolean>>
+  busy: Readonly<Ref<boolean>>
+  /** A once-only form's submit (or `run`) has completed: nothing more is sent. */
+  done: Readonly<Ref<boolean>>
   /** Checks `values` and submits them; resolves true when the submit ran and completed. */
   submit(values: V): Promise<boolean>
+  /** Another action of the same form (an unbind beside the save, a step without rules), under the same guard. */
+  run(work: () => unknown): Promise<boolean>
 }
 
 export interface FormOptions {
   /** The rule's message as the platform's own toast at its own duration (the validator forms), not the shared one. */
   platformToast?: boolean
+  /** After a success every further tap does nothing (the page goes back or on). */
+  once?: boolean
 }
 
 export function useForm<V extends object>(
@@ -24,27 +31,37 @@ export function useForm<V extends object>(
   options: FormOptions = {},
 ): Form<V> {
   const busy = ref(false)
+  const done = ref(false)
+
+  async function run(work: () => unknown): Promise<boolean> {
+    if (busy.value || done.value) return false
+    busy.value = true
+    try {
+      await work()
+      if (options.once) done.value = true
+      return true
+    } catch {
+      // Shown where it happened (the request helper, the upload routine).
+      return false
+    } finally {
+      busy.value = false
+    }
+  }
+
   return {
     busy: readonly(busy),
-    async submit(values) {
-      if (busy.value) return false
+    done: readonly(done),
+    run,
+    submit(values) {
+      if (busy.value || done.value) return Promise.resolve(false)
       const table = typeof rules === 'function' ? rules(values) : rules
       const message = FormValidator.validation(values as Record<string, unknown>, table)
       if (message) {
         if (options.platformToast) platform.feedback.toast({ title: message })
         else tui.toast(message)
-        return false
+        return Promise.resolve(false)
       }
-      busy.value = true
-      try {
-        await submit(values)
-        return true
-      } catch {
-        // Shown where it happened (the request helper, the upload routine).
-        return false
-      } finally {
-        busy.value = false
-      }
+      return run(() => submit(values))
     },
   }
 }

@@ -4,6 +4,7 @@
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onUnload, usePage } from '@/framework/page-context'
+import { useTimer, type Timer } from './use-timer'
 
 export interface PageTimeout {
   /** Runs `step` after the delay; also while another page is on top. */
@@ -18,18 +19,24 @@ export interface PageTimeoutOptions {
 }
 
 export function usePageTimeout(ms: number, options: PageTimeoutOptions = {}): PageTimeout {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Each call waits on its own: a reload asked for while a step back is pending runs too.
+  const pending = new Set<Timer>()
   const later = ((step: () => void) => {
     if (!ms) return step()
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      step()
-    }, ms)
-    timers.add(timer)
+    const timer = useTimer(
+      () => {
+        pending.delete(timer)
+        step()
+      },
+      ms,
+      { detached: true },
+    )
+    pending.add(timer)
+    timer.start()
   }) as PageTimeout
   later.cancel = () => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    for (const timer of pending) timer.stop()
+    pending.clear()
   }
   if (getCurrentInstance() && !options.outlivesPage) {
     if (usePage()) onUnload(later.cancel)
