@@ -3,7 +3,7 @@ import 'vant/lib/index.css'
 import dayjs from 'dayjs'
 import App from './App.vue'
 import tui, { RequestFailure } from '@/common/httpRequest'
-import { setData, startApp } from '@/framework'
+import { setScreenData, startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
 import { AppStore, useUserStore } from '@/store'
 import { plugins } from '@/template/plugins'
@@ -18,9 +18,7 @@ window.addEventListener('unhandledrejection', (e) => {
 const app = createApp(App)
 // Every screen's `this.setData`: a global property, not a mixin, so no component pays for merged
 // options (the build leaves the options API out).
-app.config.globalProperties.setData = function (this: { $data: Record<string, unknown> }, changes: Record<string, unknown>, callback?: () => void) {
-  setData(this.$data, changes, callback)
-}
+app.config.globalProperties.setData = setScreenData
 app.use(plugins)
 app.use(AppStore)
 // The template stack's user module reads its stored token and name at every start.

@@ -4,7 +4,7 @@ export type { Query, PageInstance, TabItemTap, PullDownOptions } from './page-co
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tab-bar'
 export { defineApp, defineOpening, getApp, onLaunch, onAppShow, onAppHide, startApp } from './app'
 export type { AppObject } from './app'
-export { setData } from './set-data'
+export { setData, setScreenData, screenData } from './set-data'
 export { useSetData } from './use-set-data'
 export { upx2px, frameWidth } from './layout-unit'
 export { now, useTicker } from './ticker'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { isReactive, reactive, watchEffect, type ComponentPublicInstance } from 'vue'
 import { routes, pageList } from '@/config/pages'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, setData, switchTab, topPage } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, screenData, setData, switchTab, topPage } from '@/framework'
 import { pageLoader, reachBottom, startPullDownRefresh, stopPullDownRefresh } from './router'
 import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 
@@ -185,6 +185,26 @@ describe('setData', () => {
     const data = reactive<Record<string, unknown>>({ form: { name: 'x', phone: '1' } })
     setData(data, { 'form.name': 'y' })
     expect(data.form).toEqual({ name: 'y', phone: '1' })
+  })
+
+  it('on a real screen: three dotted names the screen lacks land in its own reactive data, not in a shared one', async () => {
+    app = await signedIn()
+    await switchTab('/pages/groups/groups')
+    await switchTab('/pages/tabbar/my')
+    await flush()
+    const screen = (name: string) => app!.wrapper.findAllComponents({ name }).map((w) => w.vm as ComponentPublicInstance)[0]
+    const groups = screen('groups')
+    const mine = screen('my')
+    const seen: unknown[] = []
+    watchEffect(() => seen.push((screenData(groups.$).a as { b?: { c?: number } } | undefined)?.b?.c))
+    const done = vi.fn()
+    expect(() => groups.setData({ 'a.b.c': 3 }, done)).not.toThrow()
+    await flush()
+    expect(done).toHaveBeenCalledOnce()
+    expect(screenData(groups.$)).toEqual({ a: { b: { c: 3 } } })
+    expect(isReactive(screenData(groups.$).a)).toBe(true)
+    expect(seen).toEqual([undefined, 3])
+    expect(screenData(mine.$)).toEqual({})
   })
 })
 

@@ -1,4 +1,4 @@
-import { isReactive, reactive } from 'vue'
+import { getCurrentInstance, isReactive, reactive, type ComponentInternalInstance } from 'vue'
 
 /**
  * Applies changes keyed by dotted paths to a screen's data: every missing record on the way is
@@ -22,4 +22,30 @@ export function setData(target: Record<string, unknown>, changes: Record<string,
     node[names[names.length - 1]] = value
   }
   callback?.()
+}
+
+// A `<script setup>` screen has no options data: its `$data` is Vue's one empty object, frozen in
+// development and shared by every such screen in production. Such a screen's data is the record it
+// declared through `useSetData`, or else a reactive record of its own.
+const declared = new WeakMap<ComponentInternalInstance, Record<string, unknown>>()
+
+/** The record a screen's `setData` walks from. */
+export function screenData(instance: ComponentInternalInstance): Record<string, unknown> {
+  const own = declared.get(instance)
+  if (own) return own
+  if (isReactive(instance.data)) return instance.data
+  const made = reactive<Record<string, unknown>>({})
+  declared.set(instance, made)
+  return made
+}
+
+/** Makes `data` the calling screen's data for its `setData`. */
+export function declareScreenData(data: object): void {
+  const instance = getCurrentInstance()
+  if (instance) declared.set(instance, data as Record<string, unknown>)
+}
+
+/** Every screen's `this.setData` (a global property): works on that screen's own data. */
+export function setScreenData(this: { $: ComponentInternalInstance }, changes: Record<string, unknown>, callback?: () => void): void {
+  setData(screenData(this.$), changes, callback)
 }

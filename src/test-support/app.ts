@@ -8,6 +8,7 @@ import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
 import tui from '@/common/httpRequest'
 import { resetAppEvents, startApp } from '@/framework/app'
+import { setScreenData } from '@/framework/set-data'
 import { navigationIdle, resetPages } from '@/framework/router'
 import { usePlatform } from '@/platform'
 import { imClient, setImClient } from '@/platform/im'
@@ -104,7 +105,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   setActivePinia(createPinia())
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()] } })
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()], config: { globalProperties: { setData: setScreenData } } } })
   if (options.launch !== false) await startApp()
   await flush()
 
