@@ -3,7 +3,7 @@
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { nextTick, type App as VueApp } from 'vue'
 import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
 import tui from '@/common/httpRequest'
@@ -105,7 +105,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   setActivePinia(createPinia())
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()], config: { globalProperties: { setData: setScreenData } } } })
+  // The start's one global a screen calls on itself.
+  const screenGlobals = { install: (vue: VueApp) => void (vue.config.globalProperties.setData = setScreenData) }
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia(), screenGlobals] } })
   if (options.launch !== false) await startApp()
   await flush()
 
