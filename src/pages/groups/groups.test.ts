@@ -7,6 +7,7 @@ import { imClient } from '@/platform/im'
 import { currentChatTarget } from '@/services/chat-target'
 import { EventDispatcher } from '@/services/event-dispatcher'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import RecordList from '@/components/RecordList.vue'
 import { MERCHANT_IDS } from '../../../local-platform/seed/index.ts'
 
 const testApp = useTestApp()
@@ -153,6 +154,27 @@ describe('reloads', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(10000)
     expect(groupCalls()).toBe(5)
+  })
+
+  it('a poll that finds the same groups leaves the list as it was; a new message updates it', async () => {
+    app = await testApp.signedIn()
+    hubWith(app, [{ id: 'g1', name: '订单群一', unread: 1 }, { id: 'g2', name: '订单群二', unread: 0 }])
+    await startApp()
+    await settle()
+    fakeTimers()
+    await switchTab(TAB)
+    await settle()
+    const list = () => (page().findComponent(RecordList).props() as { records: unknown[] }).records
+    const before = list()
+    expect(rows().map((r) => r.count)).toEqual(['1', ''])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(list()).toBe(before)
+    app.platform.im.send({ from: buyer, to: 'g2', text: '还有吗' })
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(list()).not.toBe(before)
+    expect(rows().map((r) => [r.msg, r.count])).toEqual([['订单群一的第1条', '1'], ['还有吗', '1']])
   })
 
   it('an invitation reloads the tab on top, and nothing while another page is', async () => {

@@ -73,6 +73,31 @@ describe('vendor adapter', () => {
     expect(client.accessToken()).toBe('sdk-token')
   })
 
+  it('installing the callbacks loads nothing; the open loads the SDK once the page is idle, with the handler on before it signs in', async () => {
+    const fake = fakeSdk()
+    let idle = () => {}
+    const whenIdle = vi.fn(() => new Promise<void>((resolve) => (idle = resolve)))
+    const client = createVendorImClient(config, fake.load, whenIdle)
+    const onTextMessage = vi.fn()
+    client.listen({ onTextMessage })
+    await Promise.resolve()
+    expect(fake.load).not.toHaveBeenCalled()
+
+    const opened = client.open({ user: 'b1', pwd: 'secret', appKey: config.appkey })
+    await vi.waitFor(() => expect(whenIdle).toHaveBeenCalledTimes(1))
+    expect(fake.load).not.toHaveBeenCalled()
+    idle()
+    await opened
+    expect(fake.load).toHaveBeenCalledTimes(1)
+    // A message the service delivers as the sign-in completes is heard.
+    fake.handlers.onTextMessage({ id: 'm1', type: 'txt', msg: '你好', from: 'u1', to: 'b1', time: 1 })
+    expect(onTextMessage).toHaveBeenCalledTimes(1)
+
+    // A later open (a reconnection) does not wait again.
+    await client.open({ user: 'b1', pwd: 'secret', appKey: config.appkey })
+    expect(whenIdle).toHaveBeenCalledTimes(1)
+  })
+
   it('a refused sign-in rejects and reaches the error callback once', async () => {
     const fake = fakeSdk({ open: Object.assign(new Error('bad'), { type: 1, message: 'invalid password' }) })
     const client = createVendorImClient(config, fake.load)
@@ -116,7 +141,7 @@ describe('vendor adapter', () => {
     const client = createVendorImClient(config, fake.load)
     const seen = vi.fn()
     client.listen({ [callback]: seen })
-    await vi.waitFor(() => expect(fake.handlers[event]).toBeTypeOf('function'))
+    await client.open({ user: 'b1', pwd: 'secret', appKey: config.appkey })
     fake.handlers[event](...args)
     expect(seen).toHaveBeenCalledTimes(1)
     if (Object.keys(expected).length) expect(seen.mock.calls[0][0]).toMatchObject(expected)
@@ -127,7 +152,7 @@ describe('vendor adapter', () => {
     const client = createVendorImClient(config, fake.load)
     const onPresence = vi.fn()
     client.listen({ onPresence })
-    await vi.waitFor(() => expect(fake.handlers.onGroupEvent).toBeTypeOf('function'))
+    await client.open({ user: 'b1', pwd: 'secret', appKey: config.appkey })
     fake.handlers.onGroupEvent({ operation: 'updateAnnouncement', id: 'g1' })
     expect(onPresence).not.toHaveBeenCalled()
   })

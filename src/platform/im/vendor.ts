@@ -1,6 +1,9 @@
-// The vendor's web SDK behind `ImClient`. The SDK is large, so it is loaded (its own chunk) the
-// first time the client is used, and only when the settings choose this adapter.
+// The vendor's web SDK behind `ImClient`. The SDK is large (its own chunk, one long task to
+// evaluate), so it is loaded the first time the client is used, and only when the settings choose
+// this adapter: a start without an account never loads it, and the connection's open waits until
+// the screen is drawn and the page idle.
 
+import { platform } from '@/platform'
 import { STATUS_CODES } from './config'
 import { IM_USER_EXISTS } from './types'
 import type {
@@ -69,7 +72,7 @@ function toError(e: unknown): ImError {
 
 let fallbackCounter = 0
 
-export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoader = loadVendorSdk): ImClient {
+export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoader = loadVendorSdk, whenIdle: () => Promise<void> = () => platform.runtime.idle()): ImClient {
   let callbacks: ImCallbacks = {}
   let sdk: VendorSdk | null = null
   let conn: VendorConnection | null = null
@@ -161,6 +164,7 @@ export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoad
     statusCode: STATUS_CODES,
 
     async open({ user, pwd }) {
+      if (!ready) await whenIdle()
       const c = await connection()
       opening = true
       errorDuringOpen = false
@@ -190,10 +194,10 @@ export function createVendorImClient(config: ImClientConfig, load: VendorSdkLoad
     close: () => conn?.close(),
     isOpened: () => !!conn && conn.isOpened(),
 
+    // Nothing arrives before the connection opens, and the SDK's handler (made with the connection,
+    // before its open) reads the callbacks at each event: keeping them is enough.
     listen(next) {
       callbacks = next
-      // The handler goes on with the connection; load it now so pushes are heard from the start.
-      void connection().catch((e) => console.error('[im] SDK load failed', e))
     },
 
     getGroup: ({ limit }) => data<ImGroup[]>((c) => c.getJoinedGroups({ pageNum: 1, pageSize: limit })).then((list) => ({ data: Array.isArray(list) ? list : [] })),
