@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -65,8 +66,78 @@ function pureUiComponents(): Plugin {
   }
 }
 
+const UI_LIBRARY = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const NAMED_UI_IMPORT = /^import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/gm
+
+/** Each name the UI library exports, with the folder of the component that brings it (and its styles). */
+function uiStyleFolders(): Map<string, string> {
+  const folders = new Map<string, string>()
+  for (const dir of readdirSync(UI_LIBRARY)) {
+    if (!existsSync(`${UI_LIBRARY}${dir}/style/index.mjs`)) continue
+    const index = readFileSync(`${UI_LIBRARY}${dir}/index.mjs`, 'utf8')
+    for (const [, names] of index.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const name of names.split(',').map((n) => n.trim().split(/\s+as\s+/).pop() ?? '')) if (name && name !== 'default') folders.set(name, dir)
+    }
+  }
+  return folders
+}
+
+/**
+ * Each screen loads the UI library's styles of the components it imports, not the whole sheet: for
+ * every named import from the library, the component's own style module is imported first, where
+ * the dependency can be seen. The theme's variables hold whatever order the sheets arrive in (see
+ * styles.css).
+ */
+function uiComponentStyles(): Plugin {
+  let folders: Map<string, string> | null = null
+  return {
+    name: 'tovrel-ui-component-styles',
+    enforce: 'post',
+    // Unit tests draw no styles.
+    apply: (_config, { mode }) => mode !== 'test',
+    transform: {
+      filter: { id: { include: /\/src\/.+\.(vue|ts)$/, exclude: /\.test\.ts$/ } },
+      handler(code) {
+        if (!code.includes('vant')) return null
+        folders ??= uiStyleFolders()
+        const dirs = new Set<string>()
+        for (const [, names] of code.matchAll(NAMED_UI_IMPORT)) {
+          for (const name of names.split(',').map((n) => n.trim())) {
+            const dir = !name.startsWith('type ') && folders.get(name.split(/\s+as\s+/)[0])
+            if (dir) dirs.add(dir)
+          }
+        }
+        if (!dirs.size) return null
+        return { code: [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('') + code, map: null }
+      },
+    },
+  }
+}
+
+/**
+ * V8 compiles a script's functions lazily, on first call, on the main thread. Nearly all of the
+ * entry script runs before the first screen is drawn, so it is marked to be compiled whole as it
+ * is parsed (streamed, off the main thread). Engines without explicit compile hints read a comment.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: 'tovrel-eager-entry',
+    apply: 'build',
+    enforce: 'post',
+    // After the bundler's own last edits to the chunk (its preload map goes at the top).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseGuards(), pureUiComponents(), fontFiles()],
+  plugins: [vue(), releaseGuards(), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry()],
   // Every component is written with `setup`: the options API's code and its per-component work go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

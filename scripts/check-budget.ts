@@ -7,7 +7,8 @@ import { build, type Rolldown } from 'vite'
 import { entryPage, routes, signInPage } from '../src/config/pages.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
-const BUDGET_KB = { js: 90, css: 60, signIn: 90 }
+const BUDGET_KB = { js: 90, css: 15, signIn: 90 }
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 const SIGN_IN = 'src' + signInPage + '.vue'
 // These two come with the first script (the router bundles them); every other screen is loaded on demand.
 const BUNDLED = new Set(['/' + entryPage, signInPage])
@@ -38,6 +39,8 @@ const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1
 const js = [...seen].reduce((n, k) => n + gz(manifest[k].file), 0)
 const css = [...seen].flatMap((k) => manifest[k].css ?? []).reduce((n, f) => n + gz(f), 0)
 if (js > BUDGET_KB.js) problems.push(`first-screen script ${js.toFixed(1)} KB gzip > ${BUDGET_KB.js} KB`)
+// The hint works only as the script's very first line.
+if (!readFileSync(join(dist, entry[1].file), 'utf8').startsWith(COMPILE_HINT)) problems.push(`${entry[1].file} does not start with the compile hint`)
 if (css > BUDGET_KB.css) problems.push(`first-screen styles ${css.toFixed(1)} KB gzip > ${BUDGET_KB.css} KB`)
 
 // Fonts are files of their own, fetched when a glyph is wanted: one embedded as Base64 text would be

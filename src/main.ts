@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import dayjs from 'dayjs'
 import App from './App.vue'
 import tui, { RequestFailure } from '@/common/httpRequest'

@@ -101,8 +101,10 @@ export function createWebPhone(): PhoneServices {
     },
     previewImage(urls, current = 0) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-      // Loaded on first use: the preview is not part of the first screen.
-      void import('vant/es/image-preview/function-call').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }))
+      // Loaded on first use, with its styles: the preview is not part of the first screen.
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([{ showImagePreview }]) =>
+        showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }),
+      )
     },
     async chooseImage(source) {
       const [picture] = await pickFiles('image/*', 1, source === 'camera' ? 'environment' : undefined)
