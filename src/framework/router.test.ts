@@ -172,6 +172,32 @@ describe('the page stack', () => {
   })
 })
 
+describe('a screen whose code cannot be fetched', () => {
+  // Each case a screen of its own: a screen fetched once stays fetched.
+  it.each([
+    ['an open', navigateTo, '/pages/store/billinfo/billinfo'],
+    ['a redirect', redirectTo, '/pages/common/video/video'],
+    ['a relaunch', reLaunch, '/pages/setting/ordersetting/ordersetting'],
+  ])('%s says the network failed, keeps the stack, and the next tap fetches again', async (_case, open, route) => {
+    app = await signedIn()
+    await navigateTo('/pages/setting/messagesetting/messagesetting')
+    const file = '@' + route + '.vue'
+    vi.doMock(file, () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      expect(await open(route)).toBe(false)
+    } finally {
+      vi.doUnmock(file)
+    }
+    expect(app.feedback.lastToast()).toBe('网络不给力，请稍后再试~')
+    expect(paths()).toEqual(['/pages/tabbar/shop', '/pages/setting/messagesetting/messagesetting'])
+    expect(await open(route)).toBe(true)
+    expect(paths().at(-1)).toBe(route)
+  })
+})
+
 describe('setData', () => {
   it('creates missing records along a dotted path, then runs the callback', () => {
     const data = reactive<Record<string, unknown>>({ keep: 1 })

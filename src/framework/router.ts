@@ -2,6 +2,7 @@
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, tabBar, type RouteRecord } from '@/config/pages'
+import { platform } from '@/platform'
 import { tabBadges } from './tab-bar'
 import { createPageInstance, type BackPressEvent, type PageInstance, type Query } from './page-context'
 
@@ -132,9 +133,23 @@ function resolve(url: string): { route: RouteRecord; query: Query; fullPath: str
   return { route, query, fullPath: route.path + (q >= 0 ? url.slice(q) : '') }
 }
 
-async function mountPage(target: { route: RouteRecord; query: Query; fullPath: string }): Promise<PageInstance> {
-  const loader = pageLoader(target.route.path) as Loader
-  const mod = await loader()
+type Target = { route: RouteRecord; query: Query; fullPath: string }
+
+/**
+ * The screen's code, or null when it could not be fetched (the network is down): the merchant is
+ * told, nothing in the stack changes, and the next opening fetches again.
+ */
+async function fetchScreen(target: Target): Promise<PageModule | null> {
+  try {
+    return await (pageLoader(target.route.path) as Loader)()
+  } catch (e) {
+    console.error(`[framework] ${target.route.path} could not be fetched:`, e)
+    platform.feedback.toast({ title: '网络不给力，请稍后再试~', duration: 2000 })
+    return null
+  }
+}
+
+async function mountPage(target: Target, mod: PageModule): Promise<PageInstance> {
   const page = createPageInstance(target.route, target.query, target.fullPath)
   const mounted = new Promise<void>((res) => mountWaiters.set(page.id, res))
   components.set(page.id, markRaw(mod.default))
@@ -188,8 +203,10 @@ export function navigateTo(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {
     const target = nonTabTarget(arg)
     if (!target) return false
+    const mod = await fetchScreen(target)
+    if (!mod) return false
     const previous = topPage()
-    const page = await mountPage(target)
+    const page = await mountPage(target, mod)
     if (previous) fire.hide(previous)
     stack.push(page)
     updateVisibility()
@@ -225,7 +242,9 @@ export function redirectTo(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {
     const target = nonTabTarget(arg)
     if (!target) return false
-    const page = await mountPage(target)
+    const mod = await fetchScreen(target)
+    if (!mod) return false
+    const page = await mountPage(target, mod)
     const previous = stack.pop()
     if (previous) dispose(previous)
     stack.push(page)
@@ -247,9 +266,11 @@ export function reLaunch(arg: string | { url: string }): Promise<boolean> {
   return serial(async () => {
     const target = resolve(urlOf(arg))
     if (!target) return false
+    const mod = await fetchScreen(target)
+    if (!mod) return false
     for (const page of [...alivePages].reverse()) dispose(page)
     stack.splice(0)
-    const page = await mountPage(target)
+    const page = await mountPage(target, mod)
     stack.push(page)
     updateVisibility()
     fire.load(page)
@@ -268,11 +289,13 @@ export function switchTab(arg: string | { url: string }): Promise<boolean> {
       console.warn(`[framework] "${target.route.path}" is not a tab page`)
       return false
     }
-    const previous = topPage()
-    for (const page of stack.filter((p) => !p.route.isTab)) dispose(page)
     let tab = alivePages.find((p) => p.route === target.route)
     const fresh = !tab
-    if (!tab) tab = await mountPage(target)
+    const mod = tab ? null : await fetchScreen(target)
+    if (!tab && !mod) return false
+    const previous = topPage()
+    for (const page of stack.filter((p) => !p.route.isTab)) dispose(page)
+    if (!tab) tab = await mountPage(target, mod as PageModule)
     if (previous && previous !== tab && previous.route.isTab) fire.hide(previous)
     stack.splice(0, stack.length, tab)
     updateVisibility()

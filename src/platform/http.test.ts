@@ -55,4 +55,12 @@ describe('a download', () => {
     const { http } = recordingFetch({ body, headers: { 'content-length': '1000' } })
     await expect(http.download({ url: '/f' })).rejects.toMatchObject({ errMsg: expect.stringContaining('cut off') })
   })
+
+  it.each([404, 500])('answered %i reports no progress', async (status) => {
+    const seen: number[] = []
+    const { http } = recordingFetch({ status, body: 'not found', headers: { 'content-length': '9' } })
+    const res = await http.download({ url: '/f', onProgress: (p) => seen.push(p) })
+    expect(res.statusCode).toBe(status)
+    expect(seen).toEqual([])
+  })
 })

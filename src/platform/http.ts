@@ -156,6 +156,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
       return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
         const res = await fetchImpl(req.url, { headers: req.header, signal })
         const total = Number(res.headers.get('content-length') ?? 0)
+        // The body of an error answer is not the file: its arrival is no progress.
+        const onProgress = res.ok ? req.onProgress : undefined
         const chunks: Uint8Array[] = []
         let written = 0
         const reader = res.body?.getReader()
@@ -165,13 +167,13 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
             if (done) break
             chunks.push(value)
             written += value.length
-            req.onProgress?.(total ? Math.round((written / total) * 100) : 0, written, total)
+            onProgress?.(total ? Math.round((written / total) * 100) : 0, written, total)
           }
         }
         // A connection cut before the announced length is a failed download, not a short file.
         if (total && written < total) throw new Error(`download cut off at ${written} of ${total} bytes`)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
-        req.onProgress?.(100, written, total || written)
+        onProgress?.(100, written, total || written)
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
       })
     },

@@ -58,3 +58,37 @@ export function mergeMessages(...lists: ChatViewMessage[][]): ChatViewMessage[] 
   for (const list of lists) for (const m of list) if (!byId.has(m.id)) byId.set(m.id, m)
   return [...byId.values()].sort((a, b) => a.time - b.time)
 }
+
+/** Merchants sign in to the IM service as "b" + account id; riders' names start with "r". */
+function roleName(user: string): string {
+  if (user.startsWith('b')) return '商家'
+  if (user.startsWith('r')) return '骑手'
+  return '顾客'
+}
+
+/**
+ * The group's members by IM user name, each with the nickname the service keeps for it, or the
+ * member's role where it keeps none. A failure gives no names: messages then show roles.
+ */
+export async function memberNames(groupId: string): Promise<Record<string, string>> {
+  const client = imClient()
+  try {
+    const group = await client.getGroupInfo(groupId)
+    const affiliations = Array.isArray(group.affiliations) ? (group.affiliations as Array<Record<string, unknown>>) : []
+    const users = affiliations.map((a) => String(a.member ?? a.owner ?? '')).filter(Boolean)
+    if (!users.length) return {}
+    const attributes = await client.fetchUserInfoById(users)
+    return Object.fromEntries(users.map((u) => [u, String(attributes[u]?.nickname || '') || roleName(u)]))
+  } catch (e) {
+    console.warn('[chat] group members failed', e)
+    return {}
+  }
+}
+
+/** Who wrote a message: the name its extension carries, else the member's name, else a role; never the raw IM id. */
+export function senderName(message: Pick<ChatViewMessage, 'from' | 'ext'>, members: Record<string, string>): string {
+  const ext = message.ext ?? {}
+  const own = ext.nickName || ext.chatName
+  if (typeof own === 'string' && own) return own
+  return members[message.from] || roleName(String(message.from ?? ''))
+}

@@ -87,6 +87,25 @@ describe('the chat room', () => {
     expect(room().find('.chat__bubble img').exists()).toBe(false)
   })
 
+  it('names each sender without the raw IM id, and shows emoji codes as their faces', async () => {
+    const rider = 'r1745600000000000201'
+    const neighbour = 'b' + MERCHANT_IDS.neighbour
+    app = await testApp.signedIn()
+    app.platform.im.ensureGroup({ groupId: GROUP, name: NAME, members: ['b' + me, buyer, rider, neighbour] })
+    app.platform.im.send({ from: buyer, to: GROUP, text: '谢谢[微笑][图片]' })
+    app.platform.im.send({ from: rider, to: GROUP, text: '到了' })
+    app.platform.im.send({ from: neighbour, to: GROUP, text: '你好' })
+    app.platform.im.send({ from: buyer, to: GROUP, text: '好的', ext: { nickName: '王女士' } })
+    await startApp()
+    await settle()
+    await navigateTo(chatRoomUrl({ myName: me, your: NAME, groupId: GROUP }))
+    await flush()
+    await settle()
+    const neighbourName = app.platform.state.accounts.merchants.get(MERCHANT_IDS.neighbour)!.info.nickName
+    expect(room().findAll('.chat__name').map((n) => n.text())).toEqual(['顾客', '骑手', neighbourName, '王女士'])
+    expect(bubbles()[0]).toBe('谢谢😀[图片]')
+  })
+
   it('answers with a text: sent to the group with the chat extension, kept, shown, the field emptied', async () => {
     await openRoom()
     const field = room().find('textarea')

@@ -74,6 +74,7 @@ describe('the group list', () => {
     ],
     ['no conversations: no counts and no badge', [{ id: 'g-a', name: 'A', unread: 0 }, { id: 'g-b', name: 'B', unread: 0 }], [{ name: 'A', count: '' }, { name: 'B', count: '' }], ''],
     ['a picture as last message', [{ id: 'g-a', name: 'A', unread: 1, last: 'img' }], [{ name: 'A', msg: '[图片]', count: '2' }], '2'],
+    ['emoji codes of the last message as their faces (the group name as it came)', [{ id: 'g-a', name: '[强]', unread: 1 }], [{ name: '[强]', msg: '👍的第1条', count: '1' }], '1'],
   ])('%s', async (_case, plans, expected, badge) => {
     await openTab((a) => hubWith(a, plans))
     expect(rows()).toEqual(expected.map((e) => expect.objectContaining(e)))

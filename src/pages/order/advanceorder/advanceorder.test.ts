@@ -44,12 +44,12 @@ describe('the advance orders', () => {
     }
   })
 
-  it('names a code-21 order "待接单" and reloads the list at once after accepting it', async () => {
+  it('shows a code-21 order by its code and reloads the list at once after accepting it', async () => {
     await open()
     await chooseTab('明日')
     const order = bookedOn('2027-03-01', 21)
     const card = () => page().find(`[data-order-no="${order.orderNo}"]`)
-    expect(card().find('.order-card__status-name').text()).toBe('待接单')
+    expect(card().find('.order-card__status-name').text()).toBe('21')
     expect(card().find('.order-card__delivery').text()).toBe('指定时间 /03-01 18:00前送达')
     const before = lists().length
     await card().findAll('.order-card__btn').find((b) => b.text() === '接单')!.trigger('click')

@@ -255,21 +255,40 @@ describe('what is not saved', () => {
     expect(updates()).toEqual([])
   })
 
-  it('a refused save leaves the list, status included, as the platform has it, and the next save clean', async () => {
+  it('a refused save keeps what was typed in the cell and the reopened dialog until a save succeeds', async () => {
     await openSettings()
     // Its reload a second later must not reach the next test's platform.
     fakeTimers()
+    const notice = '公告'.repeat(300)
     app!.platform.faults.set('/goods/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
-    await editInDialog('name', '鲜禾小厨')
+    await editInDialog('detail', notice)
     expect(app!.feedback.lastToast()).toBe('店铺信息审核中')
-    expect(value('name')).toBe('鲜禾家常菜')
+    expect(dialogTitle()).toBeUndefined()
+    expect(value('detail')).toBe(notice)
+    await tapCell('detail')
+    expect(dialogInput()!.value).toBe(notice)
+    await tapOutsideDialog()
     await pickStatus('休息中')
-    expect(value('isBusiness')).toBe('营业中')
-    expect(statusDot()).toContain('storesetting__status--open')
+    expect(value('isBusiness')).toBe('休息中')
+    expect(statusDot()).toContain('storesetting__status--rest')
+    // The platform was never told; the next save that it takes carries the held copy as edited.
+    expect(shopRecord()).toMatchObject({ isBusiness: '1' })
     app!.platform.faults.delete('/goods/app/shopInfo/update')
     await editInDialog('phone', '0571-88886666')
-    expect(lastBody()).toMatchObject({ name: '鲜禾家常菜', isBusiness: '1', phone: '0571-88886666' })
-    expect(shopRecord()).toMatchObject({ name: '鲜禾家常菜', isBusiness: '1' })
+    expect(lastBody()).toMatchObject({ detail: notice, isBusiness: '0', phone: '0571-88886666' })
+  })
+
+  it('a reload after a refused save shows the record as the platform has it', async () => {
+    await openSettings()
+    app!.platform.faults.set('/goods/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
+    await editInDialog('name', '鲜禾小厨')
+    expect(value('name')).toBe('鲜禾小厨')
+    await navigateTo('/pages/common/about/about')
+    await settle()
+    await navigateBack()
+    await flush()
+    await settle()
+    expect(value('name')).toBe('鲜禾家常菜')
   })
 })
 
