@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
@@ -75,6 +76,11 @@ describe('the Host check on every platform path', () => {
     ['evil.example', false],
     ['localhost.evil.example', false],
     ['127.0.0.1.nip.io', false],
+    ['localhost:80@evil.example', false],
+    ['localhost@evil.example', false],
+    ['evil.example#@localhost', false],
+    ['localhost:5173/evil', false],
+    ['localhost:port', false],
     ['', false],
   ])('Host "%s" allowed: %s', (host, allowed) => {
     expect(hostAllowed(host, ['shop.lan'])).toBe(allowed)
@@ -115,5 +121,73 @@ describe('the Host check on every platform path', () => {
     const socket = new WebSocket(fixture.base.replace('http', 'ws') + '/__local/push/ws')
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
     socket.close()
+  })
+})
+
+// Sent as raw bytes: an HTTP client would tidy the address up before it left.
+function rawRequest(base: string, lines: string[], body = ''): Promise<{ status: number; body: string }> {
+  const { port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.end([...lines, 'Connection: close', `Content-Length: ${Buffer.byteLength(body)}`, '', body].join('\r\n')))
+    let text = ''
+    socket.on('data', (chunk) => (text += chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }))
+  })
+}
+
+describe('every guard reads the path the router matches', () => {
+  // Each is an address of /__local/requests or of the API to some reader.
+  const encodings: Array<[string, string]> = [
+    ['a percent-encoded letter', '/%5F_local/requests'],
+    ['lower-case percent codes', '/%5f%5flocal/requests'],
+    ['an encoded letter inside the name', '/__%6Cocal/requests'],
+    ['a doubled slash in front', '//__local/requests'],
+    ['a doubled slash inside', '/__local//requests'],
+    ['a dot segment', '/./__local/requests'],
+    ['a parent segment', '/x/../__local/requests'],
+    ['an encoded parent segment', '/x/%2E%2E/__local/requests'],
+    ['an encoded slash and parent', '/prod-api/..%2F__local/requests'],
+    ['upper case', '/__LOCAL/requests'],
+    ['an encoded API prefix', '/%70rod-api/system/pc/business/info'],
+    ['an encoded template prefix', '/%74emplate-api/captcha/get'],
+  ]
+
+  it.each(encodings)('refuses %s (%s) under a foreign Host', async (_case, path) => {
+    const res = await rawRequest(fixture.base, [`GET ${path} HTTP/1.1`, 'Host: evil.example', `Authorization: ${fixture.token}`])
+    expect(res.status).toBe(403)
+    expect(res.body).not.toContain(DEMO_ACCOUNTS.approved)
+  })
+
+  it.each(encodings.filter(([, path]) => path.includes('local')))('refuses %s (%s) to a client on the network', async (_case, path) => {
+    const res = await send({ url: path, remoteAddress: LAN_CLIENT })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it.each(encodings.filter(([, path]) => path.includes('local')).map(([name, path]) => [name, path.replace('requests', 'reset')]))(
+    'refuses a cross-site form POST through %s (%s)',
+    async (_case, path) => {
+      const form = await rawRequest(fixture.base, [`POST ${path} HTTP/1.1`, `Host: ${new URL(fixture.base).host}`, 'Content-Type: text/plain'], '{}')
+      const foreign = await rawRequest(fixture.base, [`POST ${path} HTTP/1.1`, `Host: ${new URL(fixture.base).host}`, 'Content-Type: application/json', 'Origin: http://evil.example'], '{}')
+      // Upper case reaches no route, but is guarded all the same.
+      expect([form.status, foreign.status]).toEqual([415, 403])
+    },
+  )
+
+  it.each(encodings.filter(([, path]) => !path.includes('LOCAL')))('lets the platform\'s own client reach the same route through %s', async (_case, path) => {
+    const res = await rawRequest(fixture.base, [`GET ${path} HTTP/1.1`, `Host: ${new URL(fixture.base).host}`])
+    expect(res.status).toBe(200)
+  })
+
+  it('logs and faults an encoded API path under the path it reached', async () => {
+    fixture.platform.faults.set('/system/pc/business/info', { fault: 'business', msg: '坏了' })
+    const res = await rawRequest(fixture.base, ['GET /%70rod-api//system/./pc/business/info HTTP/1.1', `Host: ${new URL(fixture.base).host}`, `Authorization: ${fixture.token}`])
+    expect(JSON.parse(res.body)).toMatchObject({ code: 500, msg: '坏了' })
+    expect(fixture.platform.requests.at(-1)?.path).toBe('/prod-api/system/pc/business/info')
+  })
+
+  it('answers and closes an upgrade on a path with no socket', async () => {
+    const res = await rawRequest(fixture.base, ['GET /nowhere HTTP/1.1', 'Host: localhost', 'Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', 'Sec-WebSocket-Version: 13'])
+    expect(res.status).toBe(404)
   })
 })

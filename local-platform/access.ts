@@ -21,12 +21,14 @@ export function accessFromEnv(env: NodeJS.ProcessEnv = process.env): Required<Ac
   }
 }
 
-/** The host name of a Host header ("[::1]:5173" -> "::1"), lower case; "" when there is none. */
+// A Host is a name or an address and a port, nothing else: "localhost:80@evil" reads as
+// localhost to a lax parser and as evil to a browser that resolves it.
+const HOST = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/
+
+/** The host name of a Host header ("[::1]:5173" -> "::1"), lower case; "" when there is none or it is malformed. */
 export function hostName(header: string | undefined): string {
-  const value = (header ?? '').trim().toLowerCase()
-  if (value.startsWith('[')) return value.slice(1, value.indexOf(']') === -1 ? undefined : value.indexOf(']'))
-  const colon = value.indexOf(':')
-  return colon === -1 ? value : value.slice(0, colon)
+  const match = HOST.exec((header ?? '').trim().toLowerCase())
+  return match ? (match[1] ?? match[2]) : ''
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerF
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
+import { platformArea, routedUrl } from './paths.ts'
 import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
 import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, nestsDeeper } from './limits.ts'
 import { EXPIRED, answerError, fail, input, merchantOf, logRequest, type Owner, type PlatformContext } from './context.ts'
@@ -34,8 +35,8 @@ export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | '
 export const API_PREFIX = '/prod-api'
 export const CONTROL_PREFIX = '/__local'
 
-export const isPlatformPath = (url: string | undefined): boolean =>
-  /^\/(prod-api|template-api|__local)(\/|\?|$)/.test(url ?? '')
+/** Whether the platform answers this address (the rest is the app's, Vite's or the build's). */
+export const isPlatformPath = (url: string | undefined): boolean => platformArea(url) !== null
 
 /** The refusal for a request that names another merchant's shop or account, or null. */
 function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owner, refusal: string, field?: string) {
@@ -68,6 +69,8 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     bodyLimit: BODY_LIMIT,
     // Amounts are checked to the cent; without a tolerance 0.29 is no multiple of 0.01.
     ajv: { customOptions: { multipleOfPrecision: 6, allowUnionTypes: true } },
+    // The router and every guard below read the same decoded, normalised path.
+    rewriteUrl: (req) => routedUrl(req.url),
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   })
 
@@ -99,17 +102,22 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
 
   // A rebinding page reaches us under a name of its own: platform paths answer only ours.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isPlatformPath(request.url)) return
+    const area = platformArea(request.url)
+    if (!area) return
     const refused = checkHost(access, request, reply)
     if (refused) return refused
-    if (/^\/__local(\/|\?|$)/.test(request.url)) return checkControl(access, request, reply)
+    if (area === 'control') return checkControl(access, request, reply)
   })
 
   // Only platform paths upgrade here; other upgrades (Vite's HMR) belong to whoever shares the server.
   const upgrades = new EventEmitter()
   // The Host check comes first here: fastify's hooks cannot answer a socket that is upgrading.
   app.server.on('upgrade', (req, socket, head) => {
-    if (!isPlatformPath(req.url)) return
+    if (!isPlatformPath(req.url)) {
+      // With nobody else listening (Vite's HMR shares the dev server), an unanswered upgrade stays open.
+      if (app.server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     if (hostAllowed(req.headers.host, access.allowedHosts)) return upgrades.emit('upgrade', req, socket, head)
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
   })

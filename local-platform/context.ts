@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Merchant, ShopInfo } from './records.ts'
 
@@ -38,7 +39,11 @@ export interface LoggedRequest {
   method: string
   path: string
   query: Record<string, unknown>
+  /** Headers as sent, less the credentials. */
   headers: Record<string, unknown>
+  /** `credentialDigest` of the Authorization header, when one came. */
+  credential?: string
+  /** The body with every password field `HIDDEN`. */
   body: unknown
   time: number
 }
@@ -46,14 +51,32 @@ export interface LoggedRequest {
 // A dev server runs for days; old entries go.
 const MAX_LOGGED = 1000
 
+// The log is read over the control switches: it keeps what a request carried, never what would
+// sign someone in (a token, a cookie, a password even encrypted: the ciphertext replays).
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization'])
+const SECRET_FIELD = /password/i
+export const HIDDEN = '(hidden)'
+
+/** A short digest of a credential, so a test can tell which one was sent without the log holding it. */
+export const credentialDigest = (value: string): string => createHash('sha256').update(value).digest('hex').slice(0, 16)
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) ? HIDDEN : withoutSecrets(v)]))
+}
+
 /** Writes the request into the platform's request log and keeps the entry on the request. */
 export function logRequest(ctx: PlatformContext, request: FastifyRequest): LoggedRequest {
+  const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !SECRET_HEADERS.has(name)))
+  const authorization = request.headers.authorization
   const entry: LoggedRequest = {
     method: request.method,
     path: request.url.split('?')[0],
-    query: { ...(request.query as Record<string, unknown>) },
-    headers: { ...request.headers },
-    body: loggable(request.body ?? null),
+    query: withoutSecrets({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
+    headers,
+    ...(authorization ? { credential: credentialDigest(authorization) } : {}),
+    body: withoutSecrets(loggable(request.body ?? null)),
     time: Date.now(),
   }
   ctx.requests.push(entry)

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_SHOP_ID, SMS_CODE } from '../seed/index.ts'
-import { signIn, usePlatformFixture } from '../testing.ts'
+import { credentialDigest, HIDDEN } from '../context.ts'
+import { encryptPassword, signIn, usePlatformFixture } from '../testing.ts'
 
 const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved, faultTimeoutMs: 300 })
 
@@ -112,7 +113,7 @@ describe('faults', () => {
 })
 
 describe('request log', () => {
-  it('keeps API requests only, newest last, with method, path, query, headers and body', async () => {
+  it('keeps API requests only, newest last, with method, path, query, headers, a digest of the credential and body', async () => {
     await control('DELETE', '/requests')
     await fixture.platform.app.inject({ url: `/prod-api/resource/sms/code?phone=${DEMO_ACCOUNTS.approved}` })
     await fixture.platform.app.inject({
@@ -129,7 +130,8 @@ describe('request log', () => {
       expect.objectContaining({
         method: 'POST',
         path: '/prod-api/goods/app/shopInfo/update',
-        headers: expect.objectContaining({ authorization: fixture.token }),
+        headers: expect.not.objectContaining({ authorization: expect.anything() }),
+        credential: credentialDigest(fixture.token),
         body: { name: '新店名' },
       }),
     ])
@@ -139,6 +141,26 @@ describe('request log', () => {
     await getShop()
     await control('DELETE', '/requests')
     expect((await control('GET', '/requests')).data).toEqual([])
+  })
+})
+
+describe('what the request log gives out', () => {
+  const sealed = encryptPassword('tovrel123')
+  it.each<[string, { method?: 'GET' | 'POST'; url: string; payload?: object; headers?: Record<string, string> }]>([
+    ['a password sign-in', { method: 'POST', url: '/prod-api/auth/business/login', payload: { username: DEMO_ACCOUNTS.approved, type: 'password', password: sealed } }],
+    ["a registration's query", { url: `/prod-api/auth/business/register?userName=13911112222&password=${encodeURIComponent(sealed)}&password2=${encodeURIComponent(sealed)}` }],
+    ['a password change', { method: 'POST', url: '/prod-api/system/pc/business/updateBusinessPassword', payload: { id: '1', oldPassword: sealed, newPassword: sealed } }],
+    ['a reset', { method: 'POST', url: '/prod-api/system/pc/business/forgetPassword', payload: { phone: DEMO_ACCOUNTS.approved, password: sealed } }],
+    ['a template sign-in', { method: 'POST', url: '/template-api/auth/login', payload: { username: 'admin', password: sealed, code: 'x' } }],
+    ['a cookie and a Bearer token', { url: '/template-api/user/user/info', headers: { authorization: 'Bearer secret-token', cookie: 'session=secret-cookie' } }],
+  ])('holds no credential of %s', async (_case, request) => {
+    await control('DELETE', '/requests')
+    await fixture.platform.app.inject({ method: request.method ?? 'GET', url: request.url, payload: request.payload, headers: { authorization: fixture.token, ...request.headers } })
+    const { data } = await control('GET', '/requests')
+    expect(data).toHaveLength(1)
+    const text = JSON.stringify(data)
+    for (const secret of [sealed, encodeURIComponent(sealed), fixture.token, 'secret-token', 'secret-cookie']) expect(text).not.toContain(secret)
+    if (request.payload || request.url.includes('password')) expect(text).toContain(HIDDEN)
   })
 })
 

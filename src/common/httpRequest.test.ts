@@ -6,6 +6,7 @@ import { createFetchHttp } from '@/platform/http'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { createFakeRuntime } from '@/test-support/fakes'
 import type { Fault } from '../../local-platform/context'
+import { credentialDigest } from '../../local-platform/context'
 
 const testApp = useTestApp()
 const signedInApp = () => testApp.signedIn()
@@ -121,7 +122,7 @@ describe('request', () => {
     await tui.request(shopInfoUrl(), 'get', {}, false, true)
     const [sent] = app.requests('/app/shopInfo/getInfo')
     expect(sent.method).toBe('GET')
-    expect(sent.headers.authorization).toBe(app.storage.get('logintoken'))
+    expect(sent.credential).toBe(credentialDigest(app.storage.get<string>('logintoken')!))
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 

@@ -74,8 +74,8 @@ export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean
     // Vue and Vant set style attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    // The web view page shows http(s) pages in a frame.
-    ['frame-src', ['http:', 'https:']],
+    // The web view page shows pages in a frame; plain http would let the network rewrite them.
+    ['frame-src', ['https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

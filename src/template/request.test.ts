@@ -9,6 +9,7 @@ import { createRecordingFeedback } from '@/test-support/fakes'
 import { TEMPLATE_DEMO_USER } from '../../local-platform/template/seed'
 import { TemplateStorage } from './config'
 import { SESSION_EXPIRED, TemplateErrorCodes, request } from './request'
+import { credentialDigest } from '../../local-platform/context'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -98,8 +99,8 @@ describe('the template user module', () => {
     const user = await signedInStore(app)
     const [sent] = app.requests('/template-api/auth/login')
     expect(sent.body).toMatchObject({ username: TEMPLATE_DEMO_USER.username, uuid: '' })
-    expect((sent.body as { password: string }).password).not.toBe(TEMPLATE_DEMO_USER.password)
-    expect(sent.headers.authorization).toBeUndefined()
+    expect((app.sent('/template-api/auth/login')[0].data as { password: string }).password).not.toBe(TEMPLATE_DEMO_USER.password)
+    expect(sent.credential).toBeUndefined()
     expect(user.token).not.toBe('')
     expect(app.storage.get('App-Token')).toBe(user.token)
   })
@@ -108,13 +109,13 @@ describe('the template user module', () => {
     app = await testApp.start()
     app.storage.set('App-Token', 'stale')
     await useUserStore().LoginWx({ code: 'c', encryptedData: 'e', iv: 'i', nickName: '', avatarUrl: '', gender: '' })
-    expect(app.requests('/template-api/auth/login/wx')[0].headers.authorization).toBeUndefined()
+    expect(app.requests('/template-api/auth/login/wx')[0].credential).toBeUndefined()
   })
 
   it('sends no Authorization header while no token is stored', async () => {
     app = await testApp.start()
     await expect(useUserStore().GetInfo()).rejects.toThrow(SESSION_EXPIRED)
-    expect(app.requests('/template-api/user/user/info')[0].headers.authorization).toBeUndefined()
+    expect(app.requests('/template-api/user/user/info')[0].credential).toBeUndefined()
   })
 
   it('reads the name with the token and keeps it stored; signing out revokes the token and empties the storage', async () => {
@@ -122,7 +123,7 @@ describe('the template user module', () => {
     const user = await signedInStore(app)
     const token = user.token
     await user.GetInfo()
-    expect(app.requests('/template-api/user/user/info')[0].headers.authorization).toBe('Bearer ' + token)
+    expect(app.requests('/template-api/user/user/info')[0].credential).toBe(credentialDigest('Bearer ' + token))
     expect(user.name).toBe(TEMPLATE_DEMO_USER.nickName)
     expect(TemplateStorage.get('name')).toBe(TEMPLATE_DEMO_USER.nickName)
 
@@ -140,7 +141,7 @@ describe('the template user module', () => {
     await flush()
     await expect(useUserStore().GetInfo()).rejects.toThrow(SESSION_EXPIRED)
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/index']))
-    expect(app.requests('/template-api/auth/logout').map((r) => r.headers.authorization)).toEqual(['Bearer dead'])
+    expect(app.requests('/template-api/auth/logout').map((r) => r.credential)).toEqual([credentialDigest('Bearer dead')])
     expect(app.feedback.dialogs).toHaveLength(1)
     expect(useUserStore().token).toBe('')
     expect(app.storage.get('App-Token')).toBe('')

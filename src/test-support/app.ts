@@ -18,7 +18,7 @@ import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
 import { buildPlatform, type Platform } from '../../local-platform/app'
 import { inProcessImSockets } from './im-sockets'
 import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
-import { createInjectHttp } from './inject-http'
+import { createInjectHttp, type SentRequest } from './inject-http'
 
 export interface TestApp {
   wrapper: VueWrapper
@@ -35,6 +35,8 @@ export interface TestApp {
   text(): string
   /** API requests that reached the platform, by path (without "/prod-api/<service>"). */
   requests(pathEnd?: string): Platform['requests']
+  /** Requests as the app sent them, credentials included, by path end. */
+  sent(pathEnd: string): SentRequest[]
   stop(): Promise<void>
 }
 
@@ -94,7 +96,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const runtime = createFakeRuntime(options.os ?? 'android', options.model)
   const phone = createFakePhone()
   const audio = createFakeAudio()
-  const restore = usePlatform({ http: createInjectHttp(platform.app), storage, feedback, push, runtime, phone, audio })
+  const sent: SentRequest[] = []
+  const restore = usePlatform({ http: createInjectHttp(platform.app, sent), storage, feedback, push, runtime, phone, audio })
   const im = inProcessImSockets(platform.im)
   setImClient(createLocalImClient(imClientConfig(), im.connect))
   tui.__apiInterfaceUrl = '/prod-api'
@@ -127,6 +130,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     requests(pathEnd) {
       return pathEnd ? platform.requests.filter((r) => r.path.endsWith(pathEnd)) : platform.requests
+    },
+    sent(pathEnd) {
+      return sent.filter((r) => r.url.split('?')[0].endsWith(pathEnd))
     },
     async stop() {
       wrapper.unmount()

@@ -44,10 +44,19 @@ async function multipart(fields: Record<string, string>, name: string, fileName:
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }
 }
 
-export function createInjectHttp(app: FastifyInstance): HttpClient {
+/** A request as the app sent it; the platform's own log keeps no credentials. */
+export interface SentRequest {
+  method: string
+  url: string
+  header: Record<string, string>
+  data: unknown
+}
+
+export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = []): HttpClient {
   return {
     request(req) {
       const method = req.method ?? 'GET'
+      sent.push({ method, url: pathOf(req.url), header: { ...req.header }, data: req.data })
       const url = pathOf(method === 'GET' ? withQuery(req.url, req.data) : req.url)
       const run = app.inject({ method, url, headers: req.header, payload: encodeBody(req) }).then((res) => ({
         statusCode: res.statusCode,

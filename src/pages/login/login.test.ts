@@ -5,6 +5,7 @@ import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import { privateKey } from '../../../local-platform/keys'
 import { decryptPassword } from '../../../local-platform/passwords'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
+import { credentialDigest } from '../../../local-platform/context'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -129,7 +130,7 @@ describe('submit checks', () => {
     await fill({ mode: 'password', agree: true, username: '13800138000', password: '   ' })
     await tapLogin()
     expect(logins()).toHaveLength(1)
-    const body = logins()[0].body as { password: string }
+    const body = app!.sent('/auth/business/login')[0].data as { password: string }
     expect(body.password).toMatch(/^[A-Za-z0-9+/]{342}==$/)
     expect(decryptPassword(body.password)).toBe('   ')
     expect(toasts()).toEqual(['账号或密码错误'])
@@ -149,15 +150,15 @@ describe('signing in by password', () => {
 
     const [login] = logins()
     expect(login.body).toMatchObject({ username: '13800138000', type: 'password' })
-    expect(privateKey.decrypt(atob((login.body as { password: string }).password), 'RSAES-PKCS1-V1_5')).toBe('tovrel123')
+    expect(privateKey.decrypt(atob((app!.sent('/auth/business/login')[0].data as { password: string }).password), 'RSAES-PKCS1-V1_5')).toBe('tovrel123')
     expect(login.headers['content-type']).toBe('application/json')
-    expect(login.headers.authorization).toBeUndefined()
+    expect(login.credential).toBeUndefined()
 
     expect(indicators[0]).toBe('正在登录')
     expect(app!.feedback.toasts[0]).toMatchObject({ title: '登录成功', icon: 'success' })
     const token = app!.storage.get<string>('logintoken')
     expect(token).toBeTruthy()
-    expect(app!.requests('/pc/business/info')[0].headers.authorization).toBe(token)
+    expect(app!.requests('/pc/business/info')[0].credential).toBe(credentialDigest(token!))
     expect(app!.storage.get('userInfo')).toMatchObject({ id: MERCHANT_IDS.approved, userName: '13800138000' })
     expect(app!.storage.get('logining')).toBe(true)
     expect(app!.requests('/app/apply/verifyHaveShop')[0].query).toEqual({ businessId: MERCHANT_IDS.approved })

@@ -100,8 +100,8 @@ describe('the registration code page', () => {
     fakeTimers()
     await button(CODE, '注册').trigger('click')
     await settleUntil(() => app.feedback.lastToast() === '注册成功')
-    const [sent] = app.requests('/auth/business/register')
-    const { userName, password, password2 } = sent.query as Record<string, string>
+    const [sent] = app.sent('/auth/business/register')
+    const { userName, password, password2 } = sent.data as Record<string, string>
     expect(userName).toBe(NUMBER)
     expect(password).not.toBe(password2)
     expect([decryptPassword(password), decryptPassword(password2)]).toEqual([' fresh12', ' fresh12'])

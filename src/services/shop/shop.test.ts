@@ -6,6 +6,7 @@ import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
 import type { ShopInfo } from '@/records'
 import { getBusinessInfo, getshopInfo, updateshopInfo, verifyHaveShop } from '.'
 import { afterRead, deletePic, uploadFilePromise, type UploadEntry } from '../upload'
+import { credentialDigest } from '../../../local-platform/context'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -86,7 +87,7 @@ describe('uploads', () => {
     app = await signedIn()
     const url = await uploadFilePromise(png('door.png'))
     const [sent] = app.requests('/file/upload')
-    expect(sent.headers.authorization).toBe(app.storage.get('logintoken'))
+    expect(sent.credential).toBe(credentialDigest(app.storage.get<string>('logintoken')!))
     const back = await app.platform.app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toContain('image/png')

@@ -6,6 +6,7 @@ import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from
 import { keepLocalFile } from '@/platform/local-files'
 import { PNG_BYTES, pickedFile } from '@/test-support/fakes'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../../local-platform/seed'
+import { credentialDigest } from '../../../../local-platform/context'
 
 // The real cropper needs a layout engine; this one reports ready and confirms the crop it is given.
 const crop = vi.hoisted(() => ({ url: '' }))
@@ -125,7 +126,7 @@ describe('the avatar page', () => {
     await confirmCrop()
     await settleUntil(() => app.feedback.lastToast() === toast)
     const [upload] = app.requests('/file/upload')
-    expect(upload.headers.authorization).toBe(app.storage.get('logintoken'))
+    expect(upload.credential).toBe(credentialDigest(app.storage.get<string>('logintoken')!))
     expect(upload.body).toMatchObject({ user: 'test', file: { mimetype: 'image/png', size: PNG_BYTES.length } })
     const [sent] = app.requests(save)
     const avatar = (sent.body as { avatar: string }).avatar

@@ -47,8 +47,8 @@ describe('the password change', () => {
     await open()
     fakeTimers()
     await submit(DEMO_PASSWORD, ' fresh 12 ', ' fresh 12 ')
-    const [sent] = app.requests('/updateBusinessPassword')
-    const body = sent.body as Record<string, string>
+    const [sent] = app.sent('/updateBusinessPassword')
+    const body = sent.data as Record<string, string>
     expect(body.id).toBe(MERCHANT_IDS.approved)
     expect([decryptPassword(body.oldPassword), decryptPassword(body.newPassword)]).toEqual([DEMO_PASSWORD, ' fresh 12 '])
     expect(app.feedback.lastToast()).toBe('密码修改成功')

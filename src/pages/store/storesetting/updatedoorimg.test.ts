@@ -3,6 +3,7 @@ import { navigateTo } from '@/framework'
 import { fakeTimers, flush, settle, settleUntil, type TestApp, useTestApp } from '@/test-support/app'
 import { pickedFile } from '@/test-support/fakes'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
+import { credentialDigest } from '../../../../local-platform/context'
 
 const ROUTE = '/pages/store/storesetting/updatedoorimg'
 const SEED_DOOR = '/prod-api/files/seed-shop-door.svg'
@@ -70,7 +71,7 @@ describe('the door photo', () => {
     const [upload] = uploads()
     const url = shopRecord().doorImage as string
     expect(url).toMatch(/\/prod-api\/files\/.+/)
-    expect(upload.headers.authorization).toBe(app!.storage.get('logintoken'))
+    expect(upload.credential).toBe(credentialDigest(app!.storage.get<string>('logintoken')!))
     expect(updates()[0].body).toMatchObject({ id: DEMO_SHOP_ID, name: '鲜禾家常菜', doorImage: url, score: 4.8 })
     expect(app!.feedback.lastToast()).toBe('更新成功')
     // Changed elsewhere meanwhile: the reload brings it, and the next save carries it.
