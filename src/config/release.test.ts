@@ -54,6 +54,8 @@ describe('the page policy', () => {
     const policy = contentSecurityPolicy({})
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
+    // The web view frames our own pages and https ones, never plain http.
+    expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https:")
     expect(policy).not.toContain('frame-ancestors')
     expect(contentSecurityPolicy({}, { header: true })).toContain("frame-ancestors 'none'")
   })

@@ -74,8 +74,9 @@ export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean
     // Vue and Vant set style attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    // The web view page shows pages in a frame; plain http would let the network rewrite them.
-    ['frame-src', ['https:']],
+    // The web view page frames the app's own pages (the agreements) and https ones; a plain http
+    // page could be rewritten on the way.
+    ['frame-src', ["'self'", 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
