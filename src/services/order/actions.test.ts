@@ -9,7 +9,7 @@ const testApp = useTestApp()
 describe('order actions no control reaches yet', () => {
   it.each([
     ['toOrderDetails opens the order details above the Order tab', 'toOrderDetails', ['/pages/tabbar/order', '/pages/order/orderdetails/orderdetails']],
-    ['toMessageTab switches to the Message tab', 'toMessageTab', ['/pages/groups/groups']],
+    ['toMeassage switches to the Message tab', 'toMeassage', ['/pages/groups/groups']],
   ] as const)('%s', async (_case, method, stack) => {
     await testApp.signedIn()
     await startApp()

@@ -174,7 +174,7 @@ export function useOrderActions(options: OrderActionOptions) {
   }
 
   /** A "消息" shortcut on an order list would switch to the Message tab. */
-  function toMessageTab(): void {
+  function toMeassage(): void {
     void switchTab('/pages/groups/groups')
   }
 
@@ -191,7 +191,7 @@ export function useOrderActions(options: OrderActionOptions) {
     copyText,
     into_room,
     toOrderDetails,
-    toMessageTab,
+    toMeassage,
     showAllOrderInfo,
   }
 }
