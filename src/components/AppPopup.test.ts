@@ -5,6 +5,8 @@ import AppPopup from './AppPopup.vue'
 import BusinessStatusPicker from './BusinessStatusPicker.vue'
 import PickerPopup from './PickerPopup.vue'
 
+type PickerProps = InstanceType<typeof PickerPopup>['$props']
+
 enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
@@ -72,8 +74,8 @@ describe.each(['popup', 'dialog', 'sheet'] as const)('a %s', (kind) => {
 })
 
 describe('the picker pop-up', () => {
-  it.each([
-    ['a month', { date: { type: ['year', 'month'] as const, min: new Date(2020, 0, 1), max: new Date(2024, 5, 30) } }, ['2023', '04'], 2],
+  it.each<[string, Pick<PickerProps, 'date' | 'columns'>, string[], number]>([
+    ['a month', { date: { type: ['year', 'month'], min: new Date(2020, 0, 1), max: new Date(2024, 5, 30) } }, ['2023', '04'], 2],
     ['one of a list', { columns: [{ text: '甲', value: 'a' }, { text: '乙', value: 'b' }] }, ['b'], 1],
   ])('hands over %s as texts on confirm and closes', async (_what, form, start, columns) => {
     const show = ref(true)
