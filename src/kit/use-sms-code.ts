@@ -24,3 +24,5 @@ export function useSmsCode(phone: Readonly<Ref<string>>, options: SmsCodeOptions
     getCode: () => sendSmsCode({ phone: phone.value, countdown, checkLength: options.checkLength, signingIn: options.signingIn }),
   }
 }
+
+export type SmsCode = ReturnType<typeof useSmsCode>

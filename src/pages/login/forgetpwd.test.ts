@@ -97,7 +97,7 @@ describe('the password reset', () => {
   it('masks the new password until the eye shows it', async () => {
     await toPasswordStep()
     expect(field('6~12位密码').map((f) => f.attributes('type'))).toEqual(['password', 'password'])
-    await page().find('.forgetpwd__eye').trigger('click')
+    await page().find('.password-field__eye').trigger('click')
     expect(field('6~12位密码').map((f) => f.attributes('type'))).toEqual(['text', 'text'])
   })
 

@@ -80,9 +80,9 @@ describe('the sign-in page', () => {
     await open()
     await byText('.login__mode', '密码登录').trigger('click')
     expect(field('请输入密码').attributes('type')).toBe('password')
-    await page().find('.login__eye').trigger('click')
+    await page().find('.password-field__eye').trigger('click')
     expect(field('请输入密码').attributes('type')).toBe('text')
-    await page().find('.login__eye').trigger('click')
+    await page().find('.password-field__eye').trigger('click')
     expect(field('请输入密码').attributes('type')).toBe('password')
   })
 
@@ -226,21 +226,21 @@ describe('signing in by password', () => {
 describe('signing in by SMS code', () => {
   async function askForCode(phone: string) {
     await field('输入账号,不存在账号,自动注册').setValue(phone)
-    await page().find('.login__code').trigger('click')
+    await page().find('.sms-code__send').trigger('click')
     await flush()
   }
 
   it('asks for a code on the typed number, counts down, and refuses a second ask within the minute', async () => {
     await open()
-    expect(page().find('.login__code').text()).not.toBe('')
+    expect(page().find('.sms-code__send').text()).not.toBe('')
     await askForCode('1380013800')
     expect(toasts()).toEqual(['请输入11位正确手机号'])
     expect(app!.requests('/sms/code')).toHaveLength(0)
 
     await askForCode('13800138000')
     expect(toasts().at(-1)).toBe('验证码发送成功')
-    expect(page().find('.login__code').text()).toMatch(/60/)
-    await page().find('.login__code').trigger('click')
+    expect(page().find('.sms-code__send').text()).toMatch(/60/)
+    await page().find('.sms-code__send').trigger('click')
     await flush()
     expect(toasts().at(-1)).toBe('倒计时结束后再发送')
     expect(app!.requests('/sms/code')).toHaveLength(1)
@@ -295,7 +295,7 @@ describe('a 401 on the page\'s own requests', () => {
     app!.storage.set('logining', false)
     app!.platform.faults.set(path, { fault: 'expired', msg: '账号已被停用' })
     await field('输入账号,不存在账号,自动注册').setValue('13800138000')
-    await page().find('.login__code').trigger('click')
+    await page().find('.sms-code__send').trigger('click')
     await flush()
     await fill({ mode: 'code', agree: true, phone: '13800138000', code: '1234' })
     await tapLogin()
