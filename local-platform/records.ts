@@ -74,6 +74,17 @@ export interface SmsEntry {
   issuedAt: number
   /** Last successful check, for requests that rely on a just-verified number. */
   verifiedAt: number | null
+  /** Who made that check; only they may lean on it. */
+  verifiedBy: Verifier | null
+}
+
+/**
+ * Who checked a code: the signed-in account (a phone change) or, signed out, the client (a reset
+ * or a registration), known by its address and agent.
+ */
+export interface Verifier {
+  merchantId: string | null
+  client: string
 }
 
 export interface StoredFile {

@@ -5,21 +5,29 @@ import { encryptPassword, signIn, usePlatformFixture } from '../testing.ts'
 
 const fixture = usePlatformFixture({ signIn: DEMO_ACCOUNTS.approved })
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token: string | null = fixture.token) {
+/** Another device: its own address and agent. */
+interface Client {
+  remoteAddress?: string
+  agent?: string
+}
+
+async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token: string | null = fixture.token, client: Client = {}) {
   const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])) : ''
   const res = await fixture.platform.app.inject({
     method,
     url: `/prod-api${path}${query}`,
-    headers: token ? { authorization: token } : {},
+    headers: { ...(token ? { authorization: token } : {}), ...(client.agent ? { 'user-agent': client.agent } : {}) },
+    ...(client.remoteAddress ? { remoteAddress: client.remoteAddress } : {}),
     ...(method === 'POST' ? { payload: data } : {}),
   })
   return res.json() as { code: number; msg: string; data: unknown }
 }
 
 const info = async () => (await call('GET', '/system/pc/business/info')).data as Record<string, string>
-const verify = async (phone: string) => {
-  await call('GET', '/resource/sms/code', { phone }, null)
-  expect(await call('GET', '/resource/sms/verifycode', { phone, code: '1234' }, null)).toMatchObject({ code: 200 })
+/** Asks a code for the number and checks it, signed out unless a token is given. */
+const verify = async (phone: string, token: string | null = null, client: Client = {}) => {
+  await call('GET', '/resource/sms/code', { phone }, null, client)
+  expect(await call('GET', '/resource/sms/verifycode', { phone, code: '1234' }, token, client)).toMatchObject({ code: 200 })
 }
 const canSignIn = (mobile: string, password: string) => signIn(fixture.platform, mobile, password).then(() => true, () => false)
 
@@ -34,14 +42,14 @@ describe('the account record save', () => {
     ['an unverified number', '13900139111', false, '请先验证新手机号'],
     ["another account's number", DEMO_ACCOUNTS.neighbour, true, '该手机号已被其他账号使用'],
   ])('refuses a phone change to %s', async (_, number, verified, msg) => {
-    if (verified) await verify(number)
+    if (verified) await verify(number, fixture.token)
     const record = await info()
     expect(await call('POST', '/system/pc/business/updateBusiness', { ...record, userName: number, phonenumber: number })).toMatchObject({ code: 500, msg })
     expect((await info()).userName).toBe(DEMO_ACCOUNTS.approved)
   })
 
   it('moves the sign-in to a number verified just now, once per code', async () => {
-    await verify('13900139111')
+    await verify('13900139111', fixture.token)
     const record = await info()
     const body = { ...record, userName: '13900139111', phonenumber: '13900139111' }
     expect(await call('POST', '/system/pc/business/updateBusiness', body)).toMatchObject({ code: 200 })
@@ -120,5 +128,89 @@ describe('the registration', () => {
     expect(await register('13900139333', encryptPassword('fresh123'), encryptPassword('fresh123'))).toMatchObject({ code: 200 })
     expect(await canSignIn('13900139333', 'fresh123')).toBe(true)
     expect(await register('13900139333', encryptPassword('fresh123'), encryptPassword('fresh123'))).toMatchObject({ code: 500 })
+  })
+})
+
+describe('a verified code serves whoever verified it, once, for what it was verified for', () => {
+  const OWNER: Client = { remoteAddress: '192.168.1.20', agent: 'owner-phone' }
+  const reset = (client: Client) => call('POST', '/system/pc/business/forgetPassword', { phone: DEMO_ACCOUNTS.rejected, password: encryptPassword('taken123') }, null, client)
+  const moveOnto = (token: string, number: string) =>
+    info().then((record) => call('POST', '/system/pc/business/updateBusiness', { ...record, id: record.id, userName: number, phonenumber: number }, token))
+
+  it.each<[string, Client, boolean]>([
+    ['the client that verified', OWNER, true],
+    ['another address with the same agent', { ...OWNER, remoteAddress: '192.168.1.66' }, false],
+    ['the same address with another agent', { ...OWNER, agent: 'curl/8' }, false],
+  ])('a reset after the owner verified, by %s', async (_case, client, allowed) => {
+    await verify(DEMO_ACCOUNTS.rejected, null, OWNER)
+    expect((await reset(client)).code).toBe(allowed ? 200 : 500)
+    expect(await canSignIn(DEMO_ACCOUNTS.rejected, 'taken123')).toBe(allowed)
+  })
+
+  it('keeps the verification for its owner when another client tries first', async () => {
+    await verify(DEMO_ACCOUNTS.rejected, null, OWNER)
+    expect(await reset({ remoteAddress: '10.1.1.1', agent: 'x' })).toMatchObject({ msg: '请先验证手机号' })
+    expect((await reset(OWNER)).code).toBe(200)
+  })
+
+  it.each<[string, (token: string) => Promise<unknown>, boolean]>([
+    ['the account that verified it', async (token) => verify('13900139111', token), true],
+    ['another signed-in account', async () => verify('13900139111', await signIn(fixture.platform, DEMO_ACCOUNTS.neighbour)), false],
+    ['nobody signed in (a reset or registration verification)', async () => verify('13900139111'), false],
+  ])('a phone change onto a number verified by %s', async (_case, verifyIt, allowed) => {
+    await verifyIt(fixture.token)
+    expect((await moveOnto(fixture.token, '13900139111')).code).toBe(allowed ? 200 : 500)
+    expect((await info()).userName).toBe(allowed ? '13900139111' : DEMO_ACCOUNTS.approved)
+  })
+
+  it("refuses a reset on a signed-in account's verification", async () => {
+    await verify(DEMO_ACCOUNTS.approved, fixture.token)
+    expect(await call('POST', '/system/pc/business/forgetPassword', { phone: DEMO_ACCOUNTS.approved, password: encryptPassword('taken123') }, null)).toMatchObject({ msg: '请先验证手机号' })
+  })
+
+  it('refuses a registration from another client', async () => {
+    await verify('13900139333', null, OWNER)
+    const sealed = encryptPassword('fresh123')
+    expect(await call('GET', '/auth/business/register', { userName: '13900139333', password: sealed, password2: sealed }, null)).toMatchObject({ msg: '请先验证手机号' })
+    expect((await call('GET', '/auth/business/register', { userName: '13900139333', password: sealed, password2: sealed }, null, OWNER)).code).toBe(200)
+  })
+})
+
+describe('a credential change ends the other sessions', () => {
+  const live = async (token: string) => (await call('GET', '/system/pc/business/info', {}, token)).code === 200
+
+  it.each<[string, (own: string) => Promise<{ code: number }>, boolean]>([
+    ['a password change keeps the device that made it', (own) => call('POST', '/system/pc/business/updateBusinessPassword', { id: MERCHANT_IDS.approved, oldPassword: encryptPassword(DEMO_PASSWORD), newPassword: encryptPassword('fresh123') }, own), true],
+    ['a password reset ends every one', async () => {
+      await verify(DEMO_ACCOUNTS.approved)
+      return call('POST', '/system/pc/business/forgetPassword', { phone: DEMO_ACCOUNTS.approved, password: encryptPassword('fresh123') }, null)
+    }, false],
+  ])('%s', async (_case, change, ownLives) => {
+    const other = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
+    const neighbour = await signIn(fixture.platform, DEMO_ACCOUNTS.neighbour)
+    expect((await change(fixture.token)).code).toBe(200)
+    expect([await live(fixture.token), await live(other), await live(neighbour)]).toEqual([ownLives, false, true])
+  })
+
+  it('leaves the sessions alone when the change is refused', async () => {
+    const other = await signIn(fixture.platform, DEMO_ACCOUNTS.approved)
+    await call('POST', '/system/pc/business/updateBusinessPassword', { id: MERCHANT_IDS.approved, oldPassword: encryptPassword('wrong12'), newPassword: encryptPassword('fresh123') })
+    expect(await live(other)).toBe(true)
+  })
+})
+
+describe('the server holds every password it stores to the six characters the app asks for', () => {
+  it.each<[string, () => Promise<{ code: number; msg: string }>, string]>([
+    ['a password change', () => call('POST', '/system/pc/business/updateBusinessPassword', { id: MERCHANT_IDS.approved, oldPassword: encryptPassword(DEMO_PASSWORD), newPassword: encryptPassword('12345') }), '请输入至少6位数新密码'],
+    ['a reset', async () => {
+      await verify(DEMO_ACCOUNTS.rejected)
+      return call('POST', '/system/pc/business/forgetPassword', { phone: DEMO_ACCOUNTS.rejected, password: encryptPassword('12345') }, null)
+    }, '请输入至少6位数新密码'],
+    ['a registration', async () => {
+      await verify('13900139333')
+      return call('GET', '/auth/business/register', { userName: '13900139333', password: encryptPassword('12345'), password2: encryptPassword('12345') }, null)
+    }, '请输入6位以上密码'],
+  ])('refuses five characters in %s', async (_case, send, msg) => {
+    expect(await send()).toMatchObject({ code: 500, msg })
   })
 })

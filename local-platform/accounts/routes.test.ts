@@ -39,6 +39,15 @@ describe('SMS codes', () => {
     expect((await requestCode()).code).toBe(200)
   })
 
+  it('sends a client at most twenty an hour, whatever numbers it names; other clients are not held up', async () => {
+    const from = (address: string, to: string) => fixture.platform.app.inject({ url: `/prod-api/resource/sms/code?phone=${to}`, remoteAddress: address }).then((r) => r.json())
+    for (let n = 0; n < 20; n++) expect((await from('192.168.1.9', `139001${String(n).padStart(5, '0')}`)).code).toBe(200)
+    expect(await from('192.168.1.9', '13900199999')).toMatchObject({ code: 500, msg: TOO_MANY_CODES })
+    expect((await from('192.168.1.10', '13900199999')).code).toBe(200)
+    later(60 * MINUTE)
+    expect((await from('192.168.1.9', '13900188888')).code).toBe(200)
+  })
+
   it('counts wrong tries per number whatever code is current: a new code does not start the count again', async () => {
     await requestCode()
     for (const code of ['0000', '0001']) expect((await verify(code)).msg).toBe('验证码错误')

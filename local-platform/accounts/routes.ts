@@ -5,7 +5,7 @@ import {
 import { defineDomain, fail, input, merchantOf, ok, type Routes } from '../context.ts'
 import { decryptPassword, verifyPassword } from '../passwords.ts'
 import { body, noInput, query, text } from '../schemas.ts'
-import { profileRoutes, registerRoutes } from './profile.ts'
+import { profileRoutes, registerRoutes, verifierOf } from './profile.ts'
 import { seedAccounts } from './seed.ts'
 
 const phone = text(32)
@@ -41,7 +41,7 @@ const smsRoutes: Routes = (app, { state, say, now }) => {
   app.get('/sms/code', { config: { public: true }, schema: query({ phone }, ['phone']) }, async (request) => {
     const { phone } = input(request)
     if (!isMobile(phone)) return fail('请输入11位正确手机号')
-    const sent = sendSmsCode(state, phone, now())
+    const sent = sendSmsCode(state, phone, request.ip, now())
     if ('refusal' in sent) return fail(sent.refusal)
     say(`[短信] ${phone} 验证码: ${sent.code}`)
     return ok(null, '验证码发送成功')
@@ -50,7 +50,7 @@ const smsRoutes: Routes = (app, { state, say, now }) => {
   app.get('/sms/verifycode', { config: { public: true }, schema: query({ phone, code }, ['phone', 'code']) }, async (request) => {
     const { phone, code } = input(request)
     if (!isMobile(phone)) return fail('请输入11位正确手机号')
-    const refusal = checkSmsCode(state, phone, code, now())
+    const refusal = checkSmsCode(state, phone, code, now(), verifierOf(state, request, now()))
     return refusal ? fail(refusal) : ok(null, '验证成功')
   })
 }

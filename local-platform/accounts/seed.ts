@@ -80,6 +80,8 @@ export function seedAccounts() {
     sms: new Map<string, SmsEntry>(),
     /** Mobile number -> when codes were sent to it, wrong codes typed for it, wrong passwords sent for it (recent ones). */
     codesSent: new Map<string, number[]>(),
+    /** Client address -> when codes were sent at its request (recent ones). */
+    codesSentByClient: new Map<string, number[]>(),
     wrongCodes: new Map<string, number[]>(),
     wrongPasswords: new Map<string, number[]>(),
   }

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { PlatformState } from '../domains.ts'
-import type { Merchant } from '../records.ts'
+import type { Merchant, Verifier } from '../records.ts'
 import { SMS_CODE, account } from './seed.ts'
 
 const MINUTE = 60_000
@@ -11,6 +11,8 @@ const SMS_RESEND_MS = MINUTE
 const SMS_WINDOW_MS = 60 * MINUTE
 const SMS_PER_WINDOW = 5
 const SMS_WRONG_PER_WINDOW = 5
+// One client asking codes for number after number is a sender of spam, not a merchant.
+const SMS_PER_CLIENT_PER_WINDOW = 20
 const PASSWORD_WINDOW_MS = 15 * MINUTE
 const PASSWORD_WRONG_PER_WINDOW = 5
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * MINUTE
@@ -56,6 +58,11 @@ export function createMerchant(state: PlatformState, mobile: string, now: number
   return merchant
 }
 
+/** Ends the merchant's sessions (a credential changed), all of them or all but `keep`. */
+export function revokeTokens(state: PlatformState, merchantId: string, keep?: string): void {
+  for (const [token, issued] of state.accounts.tokens) if (issued.merchantId === merchantId && token !== keep) state.accounts.tokens.delete(token)
+}
+
 export function issueToken(state: PlatformState, merchant: Merchant, now: number): string {
   const token = randomBytes(24).toString('base64url')
   state.accounts.tokens.set(token, { merchantId: merchant.info.id, expiresAt: now + TOKEN_LIFETIME_MS })
@@ -74,12 +81,14 @@ export function merchantOfToken(state: PlatformState, token: unknown, now: numbe
   return state.accounts.merchants.get(issued.merchantId)
 }
 
-/** Sends a code, or gives the refusal: one a minute and a few an hour for each number. */
-export function sendSmsCode(state: PlatformState, mobile: string, now: number): { code: string } | { refusal: string } {
+/** Sends a code, or gives the refusal: one a minute and a few an hour for each number, a few more for each client. */
+export function sendSmsCode(state: PlatformState, mobile: string, client: string, now: number): { code: string } | { refusal: string } {
   const sent = recent(state.accounts.codesSent, mobile, now, SMS_WINDOW_MS)
   if (sent.length >= SMS_PER_WINDOW || (sent.length && now - sent[sent.length - 1] < SMS_RESEND_MS)) return { refusal: TOO_MANY_CODES }
+  if (recent(state.accounts.codesSentByClient, client, now, SMS_WINDOW_MS).length >= SMS_PER_CLIENT_PER_WINDOW) return { refusal: TOO_MANY_CODES }
   note(state.accounts.codesSent, mobile, now)
-  state.accounts.sms.set(mobile, { code: SMS_CODE, issuedAt: now, verifiedAt: null })
+  note(state.accounts.codesSentByClient, client, now)
+  state.accounts.sms.set(mobile, { code: SMS_CODE, issuedAt: now, verifiedAt: null, verifiedBy: null })
   return { code: SMS_CODE }
 }
 
@@ -88,7 +97,7 @@ export function sendSmsCode(state: PlatformState, mobile: string, now: number): 
  * null when it matches. A match does not use the code up (see `useSmsCode`). Too many wrong
  * tries in the window void the code, and no code is taken for the number until they age out.
  */
-export function checkSmsCode(state: PlatformState, mobile: unknown, code: unknown, now: number): string | null {
+export function checkSmsCode(state: PlatformState, mobile: unknown, code: unknown, now: number, by: Verifier | null = null): string | null {
   if (typeof mobile !== 'string') return '验证码已失效，请重新获取'
   if (recent(state.accounts.wrongCodes, mobile, now, SMS_WINDOW_MS).length >= SMS_WRONG_PER_WINDOW) return TOO_MANY_WRONG_CODES
   const entry = state.accounts.sms.get(mobile)
@@ -99,6 +108,7 @@ export function checkSmsCode(state: PlatformState, mobile: unknown, code: unknow
     return '验证码错误'
   }
   entry.verifiedAt = now
+  entry.verifiedBy = by
   return null
 }
 

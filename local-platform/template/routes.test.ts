@@ -4,8 +4,9 @@ import { encryptPassword } from '../testing.ts'
 import { TEMPLATE_DEMO_USER } from './seed.ts'
 
 let platform: Platform
+let clock = Date.parse('2026-05-01T09:00:00Z')
 beforeEach(async () => {
-  platform = await buildPlatform({ say: () => {} })
+  platform = await buildPlatform({ say: () => {}, now: () => clock })
 })
 afterEach(() => platform.app.close())
 
@@ -23,6 +24,15 @@ const loginWith = async (code: unknown, password = encryptPassword(TEMPLATE_DEMO
   call('POST', '/auth/login', { username: TEMPLATE_DEMO_USER.username, password, code, uuid: '' })
 
 describe('the template sign-in area', () => {
+  it.each([
+    ['just before its expires_in', -1, 200],
+    ['at its expires_in', 0, 401],
+  ])('answers a token %s with code %s', async (_case, offset, code) => {
+    const login = await loginWith(await verification())
+    clock += login.data.expires_in * 1000 + offset
+    expect((await call('POST', '/user/user/info', {}, login.data.access_token)).code).toBe(code)
+  })
+
   it('signs in with a solved puzzle, answers the user for the token, and revokes it on sign-out', async () => {
     const login = await loginWith(await verification(3))
     expect(login.code).toBe(200)

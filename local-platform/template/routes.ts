@@ -27,10 +27,13 @@ function bearer(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7) : ''
 }
 
-function issueToken(state: TemplateState, user: TemplateUser) {
+/** Seconds a template token lasts, as its reply says. */
+const TOKEN_SECONDS = 720 * 60
+
+function issueToken(state: TemplateState, user: TemplateUser, now: number) {
   const token = newSecret()
-  state.tokens.set(token, user.id)
-  return ok({ access_token: token, expires_in: 720 * 60 })
+  state.tokens.set(token, { userId: user.id, expiresAt: now + TOKEN_SECONDS * 1000 })
+  return ok({ access_token: token, expires_in: TOKEN_SECONDS })
 }
 
 function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateState): void {
@@ -42,8 +45,9 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     // nullitems only reshapes the route's own reply; everything else answers instead of it.
     if (fault && answerWithFault(ctx, fault, request, reply)) return reply
     if (request.is404 || request.routeOptions.config.templatePublic) return
-    const userId = state.tokens.get(bearer(request))
-    const user = state.users.find((u) => u.id === userId)
+    const issued = state.tokens.get(bearer(request))
+    if (issued && ctx.now() >= issued.expiresAt) state.tokens.delete(bearer(request))
+    const user = issued && ctx.now() < issued.expiresAt ? state.users.find((u) => u.id === issued.userId) : undefined
     if (!user) return reply.send(EXPIRED)
     request.templateUser = user
   })
@@ -79,7 +83,7 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     const user = state.users.find((u) => u.username === username)
     // Unknown user and wrong password read the same, so names cannot be probed.
     if (!user || !verifyPassword(plain, user.passwordHash)) return fail('用户不存在/密码错误')
-    return issueToken(state, user)
+    return issueToken(state, user, ctx.now())
   })
 
   api.post('/auth/login/wx', openWith(body({ code: text(256), encryptedData: text(8192), iv: text(64) })), async (request) => {
@@ -89,7 +93,7 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     }
     const user = state.users.find((u) => u.wx)
     if (!user) return fail('微信用户不存在')
-    return issueToken(state, user)
+    return issueToken(state, user, ctx.now())
   })
 
   api.post('/user/user/info', { schema: noInput }, async (request) => {

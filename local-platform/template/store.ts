@@ -14,8 +14,8 @@ export interface Puzzle {
 
 export interface TemplateState {
   users: TemplateUser[]
-  /** Bearer token -> user id. */
-  tokens: Map<string, string>
+  /** Bearer token -> its user and when it stops working. */
+  tokens: Map<string, { userId: string; expiresAt: number }>
   /** Puzzles not yet answered, by token. */
   puzzles: Map<string, Puzzle>
   lastPuzzle: Puzzle | null

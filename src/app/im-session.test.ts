@@ -272,7 +272,7 @@ describe('connection events and errors', () => {
     ['onSocketConnected', 'socket连接成功'],
   ] as const)('%s toasts "%s" for 2000 ms', (callback, title) => {
     im.callbacks[callback]!()
-    expect(app.feedback.toasts.at(-1)).toEqual({ title, duration: 2000 })
+    expect(app.feedback.toasts.at(-1)).toEqual({ title, duration: 2000, waitForOthers: true })
   })
 
   it('a closed connection is marked and closed by the app too', () => {

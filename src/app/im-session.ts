@@ -95,8 +95,9 @@ export function createImCallbacks(globalData: GlobalData): ImCallbacks {
       const top = getCurrentPages().at(-1)
       if (top && SIGN_IN_PAGES.includes(top.path.replace(/^\//, ''))) globalData.onLoginSuccess()
     },
-    onReconnect: () => platform.feedback.toast({ title: '重连中...', duration: 2000 }),
-    onSocketConnected: () => platform.feedback.toast({ title: 'socket连接成功', duration: 2000 }),
+    // Statuses of the connection wait for a save's failure or "网络不给力" to be read.
+    onReconnect: () => platform.feedback.toast({ title: '重连中...', duration: 2000, waitForOthers: true }),
+    onSocketConnected: () => platform.feedback.toast({ title: 'socket连接成功', duration: 2000, waitForOthers: true }),
     onClosed() {
       globalData.conn.closed = true
       imClient().close()

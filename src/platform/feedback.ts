@@ -9,6 +9,12 @@ export interface ToastOptions {
   title: string
   icon?: 'success' | 'error' | 'none' | 'loading'
   duration?: number
+  /**
+   * A status nobody asked for (the IM reconnecting): it waits while another toast or the loading
+   * indicator shows, instead of replacing a failure the merchant has yet to read. A newer waiting
+   * one takes its place.
+   */
+  waitForOthers?: boolean
 }
 
 export interface DialogOptions {
@@ -65,21 +71,51 @@ export function createVantFeedback(): Feedback {
   // pop-up of its own would mount an app and lay the page out again.
   const loading = reactive<LoadingView>({ shown: false, title: '', mask: false })
 
+  let toastEndsAt = 0
+  let waiting: ToastOptions | null = null
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+
   const closeToastOnly = () => {
     toast?.close()
     toast = null
+    toastEndsAt = 0
   }
   const closeLoadingOnly = () => {
     loading.shown = false
+    showWaiting()
+  }
+
+  const show = ({ title, icon = 'none', duration = 1500 }: ToastOptions) => {
+    closeToastOnly()
+    loading.shown = false
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
+    toastEndsAt = Date.now() + duration
+  }
+
+  // Hiding the indicator tries again; a toast still shown sets the time to.
+  function showWaiting() {
+    clearTimeout(waitTimer)
+    if (!waiting || loading.shown) return
+    const left = toastEndsAt - Date.now()
+    if (left > 0) {
+      waitTimer = setTimeout(showWaiting, left)
+      return
+    }
+    const next = waiting
+    waiting = null
+    show(next)
   }
 
   return {
     loading,
-    toast({ title, icon = 'none', duration = 1500 }) {
-      closeToastOnly()
-      closeLoadingOnly()
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
+    toast(options) {
+      if (options.waitForOthers) {
+        waiting = options
+        showWaiting()
+        return
+      }
+      show(options)
     },
     dialog(options) {
       closeDialog()

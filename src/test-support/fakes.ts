@@ -30,7 +30,8 @@ export function createRecordingFeedback(): RecordingFeedback {
     sheetAnswer: -1,
     lastToast: () => fb.toasts[fb.toasts.length - 1]?.title,
     toast(options) {
-      fb.loading.shown = false
+      // A waiting status closes nothing; when it shows is the real feedback's business.
+      if (!options.waitForOthers) fb.loading.shown = false
       fb.toasts.push(options)
     },
     dialog(options) {
