@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
-import { baseUrl, closeBrowser, currentRoute, openApp, openGoodsHome, openSignedIn, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, currentRoute, openApp, openGoodsHome, openRoute, openSignedIn, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -109,11 +109,7 @@ describe('the dish editor', () => {
     const dishes = await api<Array<{ spuId: string; goodsSpuVO: { name: string } }>>(`/app/shopInfo/getGoodsByShopIdAndStatus?shopId=${DEMO_SHOP_ID}&status=-1`, logintoken as string)
     const id = dishes.find((g) => g.goodsSpuVO.name === '东坡肉')!.spuId
     // The dish audit list opens this address; the app's own link helper opens it here.
-    await page.evaluate(
-      (url) => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { tui: { href(u: string): void } } } } }).__vue_app__.config.globalProperties.tui.href(url),
-      `${ROUTE}?id=${id}&disabled=true`,
-    )
-    await waitForRoute(page, ROUTE)
+    await openRoute(page, `${ROUTE}?id=${id}&disabled=true`)
     const view = editor(page)
     await expect.poll(() => view.locator('.fw-navbar__title').textContent()).toBe('查看菜品')
     await expect.poll(() => view.locator('.addgoods__name input').inputValue()).toBe('东坡肉')

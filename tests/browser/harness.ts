@@ -128,6 +128,15 @@ export function topPage(page: Page) {
   return page.locator('.fw-page:visible')
 }
 
+/** Opens `url` on top, as a link of the app would (its own link helper, `tui.href`). */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (u) => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { tui: { href(u: string): void } } } } }).__vue_app__.config.globalProperties.tui.href(u),
+    url,
+  )
+  await waitForRoute(page, url.split('?')[0])
+}
+
 /** Ticks the privacy agreement on the sign-in page and waits until it shows ticked. */
 export async function tickAgreement(page: Page): Promise<void> {
   const view = topPage(page)
