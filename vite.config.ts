@@ -167,7 +167,5 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
-    // A failed request or upload has already been shown to the merchant; screens handle success only.
-    onUnhandledError: (error) => !['RequestFailure', 'UploadFailure'].includes(error.name ?? ''),
   },
 }))

@@ -1,15 +1,52 @@
 // Every unit and component test starts from empty storage.
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
 })
 
-// Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting; a file whose last
-// test ends sooner would have those timers fire after its simulated window is gone.
-afterAll(async () => {
+// Timers still pending when a file ends would fire after its simulated window is gone (the UI
+// library's fixed bars measure themselves again 100, 200 and 300 ms after mounting): they are
+// cancelled with the file instead of waited for.
+const pending = new Set<ReturnType<typeof setTimeout>>()
+const realSetTimeout = globalThis.setTimeout
+const realClearTimeout = globalThis.clearTimeout
+globalThis.setTimeout = Object.assign(
+  (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const handle = realSetTimeout(() => {
+      pending.delete(handle)
+      run(...args)
+    }, ms)
+    pending.add(handle)
+    return handle
+  },
+  realSetTimeout,
+) as typeof setTimeout
+globalThis.clearTimeout = ((handle?: ReturnType<typeof setTimeout>) => {
+  if (handle !== undefined) pending.delete(handle)
+  realClearTimeout(handle)
+}) as typeof clearTimeout
+
+afterAll(() => {
   vi.useRealTimers()
-  await new Promise<void>((resolve) => setTimeout(resolve, 350))
+  for (const handle of pending) realClearTimeout(handle)
+  pending.clear()
+})
+
+// A rejection nobody handled fails the test it happened in: a screen that leaves a refused request
+// unhandled would leave it so in the app too.
+const unhandled: unknown[] = []
+const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+process.on('unhandledRejection', onUnhandled)
+beforeEach(() => {
+  unhandled.length = 0
+})
+afterEach(() => {
+  const reasons = unhandled.splice(0)
+  if (reasons.length) throw new AggregateError(reasons, `${reasons.length} unhandled rejection(s): ${reasons.map(String).join('; ')}`)
+})
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled)
 })
 
 // The simulated DOM answers '' when nodeName is read through Node's own getter, as the HTML

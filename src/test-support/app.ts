@@ -9,7 +9,9 @@ import App from '@/App.vue'
 import tui from '@/common/httpRequest'
 import { resetAppEvents, startApp } from '@/framework/app'
 import { setScreenData } from '@/framework/set-data'
-import { navigationIdle, resetPages } from '@/framework/router'
+import { findRoute } from '@/config/pages'
+import { navigateTo, navigationIdle, resetPages, switchTab } from '@/framework/router'
+import { pageUrl, type PageQuery } from '@/kit/page-url'
 import { usePlatform } from '@/platform'
 import { imClient, setImClient } from '@/platform/im'
 import { imClientConfig } from '@/platform/im/config'
@@ -48,6 +50,14 @@ export interface TestAppOptions {
   launch?: boolean
 }
 
+export interface OpenOptions extends Omit<TestAppOptions, 'launch'> {
+  query?: PageQuery
+  /** Runs once the merchant is signed in and before the app starts: seeds the platform or storage. */
+  before?: (app: TestApp) => unknown
+  /** The seeded merchant to sign in as. */
+  phone?: string
+}
+
 /** Signs a seeded merchant in directly against the platform and stores what sign-in stores. */
 export async function signInAs(platform: Platform, storage: KeyValueStore, phone: string): Promise<void> {
   await platform.app.inject({ method: 'GET', url: `/prod-api/resource/sms/code?phone=${phone}` })
@@ -69,16 +79,31 @@ export async function settle(rounds = 20): Promise<void> {
   }
 }
 
-/** Lets replies arrive until `done` holds (slow steps such as encrypting a password); fake timers stay put. */
-export async function settleUntil(done: () => boolean, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds && !done(); i++) await settle()
+/**
+ * Lets replies arrive until `holds` passes (answers true, or an expectation in it stops throwing);
+ * fake timers stay put. Fails with the last failed expectation when it never passes.
+ */
+export async function settleUntil(holds: () => unknown, rounds = 200): Promise<void> {
+  let failure: unknown
+  for (let i = 0; i <= rounds; i++) {
+    try {
+      const answer = holds()
+      if (answer !== false) return
+      failure = new Error(`never held: ${String(holds)}`)
+    } catch (error) {
+      failure = error
+    }
+    if (i < rounds) await settle()
+  }
+  throw failure
 }
 
 /** Fakes the timers and the clock the screens use; the platform's replies still arrive (see `settle`). */
 export const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
-/** Lets pending promises, renders and navigations finish (real timers only). */
+/** Lets pending promises, renders and navigations finish; with fake timers, only what needs no timer (see `settle`). */
 export async function flush(times = 5): Promise<void> {
+  if (vi.isFakeTimers()) return settle()
   for (let i = 0; i < times; i++) {
     await Promise.resolve()
     await nextTick()
@@ -158,7 +183,7 @@ export function useTestApp(defaults: TestAppOptions = {}) {
     current = undefined
     await app?.stop()
   })
-  return {
+  const testApp = {
     async start(options: TestAppOptions = {}): Promise<TestApp> {
       await current?.stop()
       current = await startTestApp({ ...defaults, ...options })
@@ -166,9 +191,25 @@ export function useTestApp(defaults: TestAppOptions = {}) {
     },
     /** A started app with the seeded merchant "13800138000" signed in. */
     async signedIn(options: TestAppOptions = {}, phone = '13800138000'): Promise<TestApp> {
-      const app = await this.start({ launch: false, ...options })
+      const app = await testApp.start({ launch: false, ...options })
       await signInAs(app.platform, app.storage, phone)
       return app
     },
+    /**
+     * Signs the merchant in, starts the app and opens `route` with its query (a tab page through
+     * the tab bar), its first replies arrived.
+     */
+    async open(route: string, { query, before, phone, ...options }: OpenOptions = {}): Promise<TestApp> {
+      const app = await testApp.signedIn(options, phone)
+      await before?.(app)
+      await startApp()
+      await flush()
+      if (findRoute(route)?.isTab) await switchTab(route)
+      else await navigateTo(pageUrl(route, query))
+      await flush()
+      await settle()
+      return app
+    },
   }
+  return testApp
 }

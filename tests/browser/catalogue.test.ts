@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, confirmDialog, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -8,13 +8,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await closeBrowser()
 })
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** A finger sliding the row to the left, as the merchant opens its swipe buttons. */
 async function swipeOpen(page: Page, row: Locator): Promise<void> {

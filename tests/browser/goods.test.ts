@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openGoodsHome, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
+import { closeBrowser, confirmDialog, control, openGoodsHome, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -8,14 +8,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await closeBrowser()
 })
-
-/** Confirms the open dialog and waits until it is gone, so the next tap reaches the page. */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 const dishRow = (page: Page, name: string): Locator =>
   topPage(page).locator('.goods-row').filter({ has: page.locator('.goods-row__name', { hasText: name }) })

@@ -163,6 +163,14 @@ export async function openSignedIn(): Promise<OpenedApp> {
   return app
 }
 
+/** Confirms the open dialog that says `text` and waits until it is gone, so the next tap reaches the page. */
+export async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** From the shop tab to the goods home. */
 export async function openGoodsHome(page: Page): Promise<void> {
   await topPage(page).getByText('商品管理').tap()

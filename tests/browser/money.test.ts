@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
+import { closeBrowser, confirmDialog, control, openSignedIn, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -10,13 +10,6 @@ afterAll(async () => {
 })
 
 const cents = (text: string) => Math.round(Number(/-?\d+\.\d{2}/.exec(text)?.[0]) * 100)
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 async function openMine(page: Page): Promise<void> {
   await page.locator('.fw-tabbar__item', { hasText: '我的' }).tap()

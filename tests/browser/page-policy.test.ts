@@ -19,11 +19,14 @@ describe('the page policy of the built app', () => {
     const app = await openApp()
     await waitForRoute(app.page, '/pages/login/login')
     const ran = await app.page.evaluate(async () => {
+      const refused = new Promise((resolve) => document.addEventListener('securitypolicyviolation', resolve, { once: true }))
       const script = document.createElement('script')
       script.textContent = 'window.__injected = true'
       document.body.append(script)
-      await new Promise((resolve) => setTimeout(resolve, 100))
-      return (window as unknown as { __injected?: boolean }).__injected === true
+      // An inline script that may run runs as it is put in; a refused one is reported after.
+      if ((window as unknown as { __injected?: boolean }).__injected === true) return true
+      await refused
+      return false
     })
     expect(ran).toBe(false)
     await expect(app.close()).rejects.toThrow(/Content-Security-Policy violations:[\s\S]*script-src/)

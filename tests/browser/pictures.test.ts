@@ -19,11 +19,14 @@ describe('dish pictures', () => {
     await app.context.route('**/prod-api/goods/pictures/**', (route) => (holding ? held.push(route) : route.continue()))
     await waitForRoute(page, '/pages/tabbar/shop')
     await page.evaluate(() => {
-      const w = window as unknown as { __shift: number }
+      type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean }
+      const w = window as unknown as { __shift: number; __shifts: PerformanceObserver; __count: (entries: PerformanceEntry[]) => void }
       w.__shift = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
-      }).observe({ type: 'layout-shift' })
+      w.__count = (entries) => {
+        for (const e of entries as Shift[]) if (!e.hadRecentInput) w.__shift += e.value
+      }
+      w.__shifts = new PerformanceObserver((list) => w.__count(list.getEntries()))
+      w.__shifts.observe({ type: 'layout-shift' })
     })
     await topPage(page).getByText('商品管理').tap()
     await waitForRoute(page, '/pages/store/goods/goods')
@@ -41,8 +44,20 @@ describe('dish pictures', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     expect(await size()).toEqual(before)
     // Nothing on the goods home moved while it opened: its columns were in place at the first paint.
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+    // Shifts are recorded as frames are drawn: two more frames, then what the observer holds.
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const w = window as unknown as { __shift: number; __shifts: PerformanceObserver; __count: (entries: PerformanceEntry[]) => void }
+              w.__count(w.__shifts.takeRecords())
+              resolve(w.__shift)
+            }),
+          ),
+        ),
+    )
+    expect(shift).toBeLessThan(0.01)
     await app.close()
   })
 })

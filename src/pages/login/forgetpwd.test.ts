@@ -21,10 +21,11 @@ async function open() {
   await flush()
 }
 
-async function next() {
+/** Taps the main button and lets the replies arrive: until a toast shows, or until `done` holds for a step without one. */
+async function next(done?: () => boolean) {
   const before = app.feedback.toasts.length
   await mainButton().trigger('click')
-  await settleUntil(() => app.feedback.toasts.length > before)
+  await settleUntil(done ?? (() => app.feedback.toasts.length > before))
   await settle()
 }
 
@@ -33,7 +34,7 @@ async function toPasswordStep() {
   await field('请输入注册时用的手机号')[0].setValue(DEMO_ACCOUNTS.rejected)
   await next()
   await field('请输入4位数验证码')[0].setValue('1234')
-  await next()
+  await next(() => mainButton().text() === '提交')
   expect(mainButton().text()).toBe('提交')
 }
 

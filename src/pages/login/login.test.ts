@@ -337,8 +337,8 @@ describe('pieces no control reaches yet', () => {
   it('the stand-alone code check asks the platform about the typed phone and code, and nothing more', async () => {
     await open()
     await fill({ mode: 'code', agree: false, phone: '13800138000', code: '1234' })
-    // A refused check is reported by the shared request and does not settle here.
-    void dormant().checkCode()
+    // A refused check is shown by the shared request and rejects to the caller.
+    await expect(dormant().checkCode()).rejects.toMatchObject({ kind: 'refused', shown: true })
     await flush()
     expect(app!.requests('/sms/verifycode').map((r) => r.query)).toEqual([{ phone: '13800138000', code: '1234' }])
     expect(logins()).toEqual([])

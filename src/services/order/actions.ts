@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import tui from '@/common/httpRequest'
 import { navigateTo, switchTab } from '@/framework'
-import { usePageTimeout } from '@/kit'
+import { quietly, usePageTimeout } from '@/kit'
 import { platform } from '@/platform'
 import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
 import type { BusinessInfo, ShopInfo } from '@/records'
@@ -61,25 +61,25 @@ export function useOrderActions(options: OrderActionOptions) {
   function receivingOrder(order: ShopOrder): void {
     if (options.connectBeforeAccept) connectChatIfClosed()
     confirmThen('接单提示', '确认接单吗？', () => {
-      void api.orderReceiving(order.orderNo).then(() => {
+      void quietly(api.orderReceiving(order.orderNo).then(() => {
         tui.toast('接单成功')
         afterChange()
-      })
+      }))
     })
   }
 
   function orderGoodsComplete(order: ShopOrder): void {
     confirmThen('出餐提示', '确认已经备好餐品出餐完成吗？', () => {
-      void api.orderGoodsComplete(order.orderNo).then(() => {
+      void quietly(api.orderGoodsComplete(order.orderNo).then(() => {
         tui.toast('出餐成功')
         afterChange()
-      })
+      }))
     })
   }
 
   function refreshPrinter(order: ShopOrder): void {
     confirmThen('重新打印', '确认重新打印单据吗？', () => {
-      void api.refreshPrinter(order.orderNo).then(() => tui.toast('打印成功'))
+      void quietly(api.refreshPrinter(order.orderNo).then(() => tui.toast('打印成功')))
     })
   }
 
@@ -101,10 +101,10 @@ export function useOrderActions(options: OrderActionOptions) {
       shopName: shop.name,
     }
     // On failure the chosen stars stay for the next try.
-    void api.addRiderEvaluation(body).then(() => {
+    void quietly(api.addRiderEvaluation(body).then(() => {
       tui.toast('评价成功')
       state.riderScore = 5
-    })
+    }))
   }
 
   function getTraceListByUIdAndONo(order: ShopOrder): void {

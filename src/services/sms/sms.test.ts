@@ -78,8 +78,8 @@ describe('verifySmsCode', () => {
     await expect(verifySmsCode('13800138000', '1234')).resolves.toMatchObject({ code: 200 })
 
     let settled = false
-    void verifySmsCode('13800138000', '4321').then(() => (settled = true))
-    await flush()
+    const refused = verifySmsCode('13800138000', '4321').then(() => (settled = true))
+    await expect(refused).rejects.toMatchObject({ kind: 'refused' })
     expect(settled).toBe(false)
     expect(toasts().at(-1)).toBe('验证码错误')
   })

@@ -21,10 +21,11 @@ let signInRequests = 0
 const codeRequests = () => app.requests().slice(signInRequests).filter((r) => r.path.endsWith('/sms/code')).map((r) => r.query.phone)
 const account = () => app.platform.state.accounts.merchants.get(MERCHANT_IDS.approved)!.info
 
-async function tap(target: DOMWrapper<Element>) {
+/** Taps and lets the replies arrive: until a toast shows, or until `done` holds for a step without one. */
+async function tap(target: DOMWrapper<Element>, done?: () => boolean) {
   const before = app.feedback.toasts.length
   await target.trigger('click')
-  await settleUntil(() => app.feedback.toasts.length > before)
+  await settleUntil(done ?? (() => app.feedback.toasts.length > before))
   await flush()
 }
 
@@ -37,7 +38,7 @@ async function toStepTwo() {
   expect(codeRequests()).toEqual([DEMO_ACCOUNTS.approved])
   expect(codeButtons()[0].element.disabled).toBe(true)
   await field('请输入验证码').setValue('1234')
-  await tap(button('下一步'))
+  await tap(button('下一步'), () => page().text().includes('设置新手机号'))
   expect(page().text()).toContain('设置新手机号')
 }
 

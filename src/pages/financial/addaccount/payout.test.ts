@@ -2,7 +2,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
 import { pageUrl } from '@/kit'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed'
 
 const testApp = useTestApp()
@@ -115,16 +115,18 @@ describe('the Alipay form', () => {
     await page(PAY).find('[data-test="submit"]').trigger('click')
     await flush()
     expect(document.body.textContent).toContain('确定要将解除账号与支付宝的绑定吗？')
+    fakeTimers()
     ;(document.querySelector(button) as HTMLElement).click()
-    await flush()
+    await settle()
     if (!unbound) {
       expect(app.requests('/updateBusinessPay')).toEqual([])
       return
     }
     expect(app.requests('/updateBusinessPay')[0].body).toMatchObject({ withdrawPersonAliUsername: '', realName: '', id: MERCHANT_IDS.approved })
     expect(app.feedback.lastToast()).toBe('解绑成功')
-    await vi.waitFor(() => expect(top().path).toBe(CARDS), { timeout: 2000 })
-    await vi.waitFor(() => expect(page(CARDS).text()).toContain('账户信息为空'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settleUntil(() => expect(top().path).toBe(CARDS))
+    await settleUntil(() => expect(page(CARDS).text()).toContain('账户信息为空'))
   })
 
   it('a refused unbinding keeps the bound account on the form and the platform', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, topPage } from '@/framework'
 import { pageUrl } from '@/kit'
 import { startApp } from '@/framework/app'
-import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_PRINTER } from '../../../../local-platform/printers/seed.ts'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
@@ -35,6 +35,16 @@ const tap = async (text: string) => {
   await settle()
 }
 const toasts = () => app.feedback.toasts.map((t) => t.title)
+
+/** The form stays for the second its toast shows, then goes back to the printer list. */
+async function backAfterASecond(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(999)
+  await settle()
+  expect(topPage()?.path).toBe(ROUTE)
+  await vi.advanceTimersByTimeAsync(1)
+  await settle()
+  expect(topPage()?.path).toBe('/pages/print/printsetting/printsetting')
+}
 
 interface Fill {
   brand?: string
@@ -122,6 +132,7 @@ describe('editing a printer', () => {
 
   it('unbinds after the dialog, sending the record as the body, then goes back', async () => {
     await open({ type: 'edit', id: String(DEMO_PRINTER.id) })
+    fakeTimers()
     await tap('解绑打印机')
     expect(app.feedback.dialogs.at(-1)).toMatchObject({ title: '解绑打印机', content: '确定解绑吗？', showCancel: true })
     const sent = app.requests('/printer/delete')[0]
@@ -129,15 +140,17 @@ describe('editing a printer', () => {
     expect(sent.body).toMatchObject({ id: DEMO_PRINTER.id, shopId: DEMO_SHOP_ID, sn: DEMO_PRINTER.sn })
     expect(app.platform.state.printers.list).toEqual([])
     expect(app.feedback.lastToast()).toBe('解绑成功')
-    await vi.waitFor(() => expect(topPage()?.path).toBe('/pages/print/printsetting/printsetting'), { timeout: 3000 })
+    await backAfterASecond()
   })
 
   it('stays on the form when the platform refuses the change', async () => {
     await open({ type: 'edit', id: String(DEMO_PRINTER.id) })
     app.platform.faults.set('/goods/printer/update', { fault: 'business', msg: '打印机离线' })
+    fakeTimers()
     await tap('确定')
     expect(app.feedback.lastToast()).toBe('打印机离线')
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
     expect(topPage()?.path).toBe(ROUTE)
   })
 })
@@ -150,10 +163,11 @@ describe('the second before going back', () => {
   ])('after %s, a second tap sends nothing more', async (_case, query, prepare, button, path) => {
     await open(query)
     await prepare()
+    fakeTimers()
     await tap(button)
     await tap(button)
     expect(app.requests(path)).toHaveLength(1)
     expect(toasts().filter((t) => /成功$/.test(t) && t !== '扫码成功')).toHaveLength(1)
-    await vi.waitFor(() => expect(topPage()?.path).toBe('/pages/print/printsetting/printsetting'), { timeout: 3000 })
+    await backAfterASecond()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'
 
 const LIST = '/pages/store/goodsgroups/goodsgroups'
@@ -80,12 +80,14 @@ describe('the group form', () => {
     await open(LIST)
     await open(FORM)
     type('分组名称', '夜宵')
+    fakeTimers()
     await button('提交').trigger('click')
-    await flush()
+    await settle()
     expect(app.requests('/sideSaveOrUpdate').at(-1)!.body).toEqual({ name: '夜宵', shopId: DEMO_SHOP_ID, sort: 0, status: '1' })
     expect(app.feedback.lastToast()).toBe('提交成功')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST), { timeout: 2000 })
-    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settleUntil(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST))
+    await settle()
     expect(top().text()).toContain('夜宵')
   })
 
@@ -153,12 +155,14 @@ describe('adding dishes to a group', () => {
     await top().findAll('.group-add__row')[1].trigger('click')
     expect(button('添加(2)').exists()).toBe(true)
     expect(top().find('.group-add__bar .van-checkbox__icon--checked').exists()).toBe(false)
+    fakeTimers()
     await button('添加(2)').trigger('click')
-    await flush()
+    await settle()
     expect(app.feedback.dialogs.at(-1)).toMatchObject({ title: '添加分组商品', content: '确定向该分组添加2个商品吗？' })
     expect(app.requests('/goodsAndSide').at(-1)!.body).toEqual({ goodsSideId: group.id, shopGoodsSpuIds: [candidates[0], candidates[2]] })
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '添加成功', icon: 'success' })
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST), { timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settleUntil(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST))
   })
 
   it('a later show reloads the candidates with nothing ticked', async () => {

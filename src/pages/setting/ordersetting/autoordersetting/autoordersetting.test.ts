@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/framework'
 import { startApp } from '@/framework/app'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../../local-platform/seed/index.ts'
 
 const testApp = useTestApp()
@@ -109,8 +109,10 @@ describe('the order settings screen', () => {
     await app.wrapper.find('.order-setting__auto').trigger('click')
     await flush()
     await settle()
+    fakeTimers()
     await confirmSwitch()
-    await vi.waitFor(() => expect(state()).toBe('本设备已开启自动接单'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settleUntil(() => expect(state()).toBe('本设备已开启自动接单'))
     await navigateBack()
     await flush()
     await settle()
