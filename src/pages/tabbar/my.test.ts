@@ -103,7 +103,7 @@ describe('the Mine tab links', () => {
     await openMine()
     await showMine()
     expect(page().text()).toContain('13800138000')
-    await page().find('.my__draw').trigger('click')
+    await page().find('.wallet__draw').trigger('click')
     await flush()
     expect(getCurrentPages().at(-1)?.path).toBe('/pages/financial/drawcash/drawcash')
   })

@@ -2,7 +2,7 @@
 // differently: how it loads again after an accept or a meal ready, how its phone icon calls, and
 // whether accepting first makes sure the chat connection is open.
 
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import tui from '@/common/httpRequest'
 import { navigateTo, switchTab } from '@/framework'
 import { quietly, usePageTimeout } from '@/kit'
@@ -11,8 +11,9 @@ import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
 import type { BusinessInfo, ShopInfo } from '@/records'
 import * as api from './api'
 import { connectChatIfClosed, groupInfo } from './chat'
+import { useRiderRating } from './rider-rating'
 import { showAllOrderInfo } from './status'
-import type { OrderTrace, RiderEvaluation, ShopOrder } from './types'
+import type { OrderTrace, ShopOrder } from './types'
 
 /**
  * - "buyerOrRider": the Order tab: from code 6 on a sheet offers the buyer or the rider;
@@ -36,12 +37,16 @@ export interface OrderActionOptions {
 export const CALL_SHEET_ITEMS = ['联系买家', '联系骑手']
 
 export function useOrderActions(options: OrderActionOptions) {
+  const rating = useRiderRating<ShopOrder>({
+    body: (order, riderScore) => {
+      const shop = options.shop?.() ?? {}
+      return { orderId: order.id, riderId: order.riderId, riderScore, shopAvatar: shop.doorImage, shopId: shop.id, shopName: shop.name }
+    },
+  })
   const state = reactive({
     traceList: [] as OrderTrace[],
     showPopup: false,
-    showRiderAnswer: false,
-    riderScore: 5,
-    nowRiderAnswerItem: null as ShopOrder | null,
+    ...toRefs(rating.state),
     showCallActionSheet: false,
     nowCallPhone: { shippingPhone: '', riderPhone: '' },
   })
@@ -81,30 +86,6 @@ export function useOrderActions(options: OrderActionOptions) {
     confirmThen('重新打印', '确认重新打印单据吗？', () => {
       void quietly(api.refreshPrinter(order.orderNo).then(() => tui.toast('打印成功')))
     })
-  }
-
-  function pingjiaRider(order: ShopOrder): void {
-    state.nowRiderAnswerItem = order
-    state.showRiderAnswer = true
-  }
-
-  function handleRiderAnswer(): void {
-    state.showRiderAnswer = false
-    const order = state.nowRiderAnswerItem ?? {}
-    const shop = options.shop?.() ?? {}
-    const body: RiderEvaluation = {
-      orderId: order.id,
-      riderId: order.riderId,
-      riderScore: state.riderScore,
-      shopAvatar: shop.doorImage,
-      shopId: shop.id,
-      shopName: shop.name,
-    }
-    // On failure the chosen stars stay for the next try.
-    void quietly(api.addRiderEvaluation(body).then(() => {
-      tui.toast('评价成功')
-      state.riderScore = 5
-    }))
   }
 
   function getTraceListByUIdAndONo(order: ShopOrder): void {
@@ -183,8 +164,8 @@ export function useOrderActions(options: OrderActionOptions) {
     receivingOrder,
     orderGoodsComplete,
     refreshPrinter,
-    pingjiaRider,
-    handleRiderAnswer,
+    pingjiaRider: rating.pingjiaRider,
+    handleRiderAnswer: rating.handleRiderAnswer,
     getTraceListByUIdAndONo,
     tocallPhone,
     itemCallClick,
