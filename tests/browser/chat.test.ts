@@ -73,4 +73,34 @@ describe('messages', () => {
     await expect.poll(() => badge.textContent()).toBe('8')
     await app.close()
   })
+
+  it('a long chat opens at its newest message with only the rows near the view drawn; scrolling up reaches the first', async () => {
+    const app = await openSignedIn()
+    const { page } = app
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
+    const quiet = (await groupsOf('13800138000')).find((g) => g.messages.length === 0 && g.members.some((m) => m.startsWith('u')))!
+    const buyer = quiet.members.find((m) => m.startsWith('u'))!
+    for (let i = 1; i <= 200; i++) await control('/im/send', { from: buyer, to: quiet.groupId, text: `第${i}条` })
+
+    await page.locator('.fw-tabbar__item', { hasText: '消息' }).tap()
+    await waitForRoute(page, '/pages/groups/groups')
+    await expect.poll(() => topPage(page).locator(`[data-group="${quiet.groupId}"] .groups__msg`).textContent()).toBe('第200条')
+    await topPage(page).locator(`[data-group="${quiet.groupId}"]`).tap()
+    await waitForRoute(page, '/pages/groupChatRoom/groupChatRoom')
+    const room = topPage(page)
+    const newest = room.locator('.chat__text', { hasText: /^第200条$/ })
+    await newest.waitFor()
+    const inView = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight
+    }
+    await expect.poll(() => newest.evaluate(inView)).toBe(true)
+    expect(await room.locator('.chat__row').count()).toBeLessThan(40)
+
+    await room.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
+    const first = room.locator('.chat__text', { hasText: /^第1条$/ })
+    await first.waitFor()
+    await expect.poll(() => first.evaluate(inView)).toBe(true)
+    await app.close()
+  })
 })
