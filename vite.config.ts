@@ -114,22 +114,27 @@ function uiComponentStyles(): Plugin {
   }
 }
 
+/** The dish editor's rich-text chunk: nearly all of it runs as the editor first opens. */
+const EAGER_CHUNKS = /\/components\/rich-text\/RichTextEditor\.vue$/
+
 /**
  * V8 compiles a script's functions lazily, on first call, on the main thread. Nearly all of the
- * entry script runs before the first screen is drawn, so it is marked to be compiled whole as it
- * is parsed (streamed, off the main thread). Engines without explicit compile hints read a comment.
+ * entry script runs before the first screen is drawn (and of the rich-text chunk before the editor
+ * shows), so these are marked to be compiled whole as they are parsed (streamed, off the main
+ * thread). Engines without explicit compile hints read a comment.
  */
 function eagerEntry(): Plugin {
   return {
     name: 'tovrel-eager-entry',
-    apply: 'build',
+    // The benchmarks build the app once without the hint, to hold it against itself.
+    apply: () => process.env.TOVREL_COMPILE_HINT !== 'off',
     enforce: 'post',
     // After the bundler's own last edits to the chunk (its preload map goes at the top).
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (chunk.type === 'chunk' && (chunk.isEntry || EAGER_CHUNKS.test(chunk.facadeModuleId ?? ''))) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
         }
       },
     },

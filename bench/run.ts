@@ -10,7 +10,7 @@ import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD } from '../src/config/demo-values.ts'
 import { launchChromium, sleep, type Tab } from './cdp.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
-const STEPS = 'signin,shop,ring,orders,goods,dish,chat,poll'
+const STEPS = 'signin,shop,hint,ring,orders,goods,dish,chat,poll'
 /** BENCH_ONLY=signin,shop,... runs only those steps (all of them by default). */
 const ONLY = new Set((process.env.BENCH_ONLY ?? STEPS).split(',').map((s) => s.trim()))
 const PHONE = '13800138000'
@@ -120,12 +120,14 @@ const seed = (storage: Record<string, unknown>) =>
  * runner's watcher compiles its conditions from text, which the app's content policy refuses; the
  * bare pages have no policy, so neither side enforces one while measured.
  */
-async function coldStart(path: string, target: string | null, storage?: Record<string, unknown>): Promise<Opened> {
+async function coldStart(path: string, target: string | null, storage?: Record<string, unknown>, throttle = 4): Promise<Opened> {
   const tab = await browser.newTab({
     origin: base,
-    throttle: 4,
+    throttle,
     initScripts: [GRANTED, ...(storage ? [seed(storage)] : []), INSTRUMENT + (target ? ';' + watchFrom(target) : '')],
   })
+  // Main-thread time is counted from here.
+  await tab.taskSeconds()
   await tab.navigate(base + path)
   const hit = async () => {
     await tab.waitFor('window.__bench && window.__bench.hit !== undefined', WAIT_MS)
@@ -254,6 +256,27 @@ try {
     }
   }
   if (runs('shop')) say(`Shop tab figures: ${RUNS} cold starts each`)
+
+  // The compile hint: the app against the same build without it, sign-in and Shop tab, with the
+  // CPU slowed and at full speed (where compiling everything up front could cost more than it saves).
+  // The figure is the main thread's busy time until the screen is drawn: the compiling the hint
+  // moves is work, and the wall clock of a loaded machine hides it.
+  const hint = new Map<string, number[]>()
+  for (let i = 0; i < runs('hint'); i++) {
+    for (const throttle of [4, 1]) {
+      // Each run swaps which build goes first.
+      for (const build of i % 2 ? ['/bench/nohint/', '/'] : ['/', '/bench/nohint/']) {
+        for (const [screen, target, stored] of [['signin', SIGN_IN_APP, undefined], ['shop', figuresTarget(counts), storage]] as const) {
+          const key = `${screen} ${throttle} ${build}`
+          const o = await coldStart(build, target, stored, throttle)
+          await o.hit()
+          hint.set(key, [...(hint.get(key) ?? []), (await o.tab.taskSeconds()) * 1000])
+          await o.tab.close()
+        }
+      }
+    }
+  }
+  if (runs('hint')) say(`compile hint: ${RUNS} cold starts each, with and without, slowed and full speed`)
 
   // The new-order ring against a plain request, on one signed-in page.
   const ring: number[] = []
@@ -387,6 +410,11 @@ try {
   ratio('Shop tab figures painted, signed in, cold start', median(shop.app), median(shop.bare), 'bare page', 1.3)
   ratio('Shop tab figures painted, signed in, cold start', median(shop.app), median(shop.work), 'same-work page', 1.0)
   ratio('Shop tab figures, vendor chat SDK, no network', median(shop.vendor), median(shop.app), 'local chat', 1.1)
+  for (const [screen, name] of [['signin', 'sign-in form'], ['shop', 'Shop tab figures']]) {
+    const at = (throttle: number, build: string) => median(hint.get(`${screen} ${throttle} ${build}`) ?? [])
+    ratio(`${name}, main thread, compile hint, CPU 4×`, at(4, '/'), at(4, '/bench/nohint/'), 'without', 1.0)
+    ratio(`${name}, main thread, compile hint, full speed`, at(1, '/'), at(1, '/bench/nohint/'), 'without', 1.05)
+  }
   ratio('new-order ring: message sent to play()', median(ring), median(trip), 'plain request', 1.2, (v) => `${v.toFixed(1)} ms`)
   const big = orders.get(500) ?? []
   const small = orders.get(50) ?? []
