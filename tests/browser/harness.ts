@@ -23,6 +23,15 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+/** An empty page in a context of its own, for code a test puts in itself (no app, no page policy). */
+export async function blankPage(): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await (await theBrowser()).newContext()
+  // Nothing is fetched: the code under test has no reason to.
+  await context.route('**/*', (route) => route.abort())
+  const page = await context.newPage()
+  return { page, close: () => context.close() }
+}
+
 /** A control call to the local platform (`/__local/...`). */
 export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
   const res = await fetch(baseUrl() + '/__local' + path, {
