@@ -238,7 +238,7 @@ describe('every route', () => {
   // Pages that move on by themselves as soon as they load.
   const leavesOnLoad = new Set(['/pages/center/index', '/pages/registerstore/main/main'])
 
-  it('opens through navigateTo (tab pages through switchTab) with its own title and a built screen', async () => {
+  it('opens through navigateTo (tab pages through switchTab) with its own title drawn in its bar and a built screen', async () => {
     app = await signedIn()
     for (const route of routes) {
       const opened = route.isTab ? await switchTab(route.path) : await navigateTo(route.path)
@@ -249,8 +249,11 @@ describe('every route', () => {
         continue
       }
       expect(topPage()!.path).toBe(route.path)
-      expect(topPage()!.route.title).toBe(route.window.navigationBarTitleText)
-      expect(app!.wrapper.find(`[data-route="${route.path}"]`).text(), route.path).not.toContain('即将上线')
+      const view = app!.wrapper.find(`[data-route="${route.path}"]`)
+      const bar = view.find('.fw-navbar__title')
+      if (route.window.navigationStyle === 'custom') expect(bar.exists(), route.path).toBe(false)
+      else expect(bar.text(), route.path).toBe(route.title)
+      expect(view.text(), route.path).not.toContain('即将上线')
       await reLaunch('/pages/tabbar/shop')
     }
   }, 60000)
