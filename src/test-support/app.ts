@@ -51,7 +51,8 @@ export interface TestAppOptions {
 }
 
 export interface OpenOptions extends Omit<TestAppOptions, 'launch'> {
-  query?: PageQuery
+  /** The page's query, or how to read it from the seeded platform. */
+  query?: PageQuery | ((app: TestApp) => PageQuery)
   /** Runs once the merchant is signed in and before the app starts: seeds the platform or storage. */
   before?: (app: TestApp) => unknown
   /** The seeded merchant to sign in as. */
@@ -205,7 +206,7 @@ export function useTestApp(defaults: TestAppOptions = {}) {
       await startApp()
       await flush()
       if (findRoute(route)?.isTab) await switchTab(route)
-      else await navigateTo(pageUrl(route, query))
+      else await navigateTo(pageUrl(route, typeof query === 'function' ? query(app) : query))
       await flush()
       await settle()
       return app

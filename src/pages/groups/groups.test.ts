@@ -41,12 +41,7 @@ function hubWith(a: TestApp, plans: GroupPlan[]) {
 }
 
 async function openTab(before?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  before?.(app)
-  await startApp()
-  await settle()
-  await switchTab(TAB)
-  await settle()
+  app = await testApp.open(TAB, { before })
   return app
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, switchTab } from '@/framework'
+import { getCurrentPages } from '@/framework'
 import { flush, useTestApp } from '@/test-support/app'
-import { startApp } from '@/framework/app'
 import { useOrderActions } from './actions'
 
 const testApp = useTestApp()
@@ -11,11 +10,7 @@ describe('order actions no control reaches yet', () => {
     ['toOrderDetails opens the order details above the Order tab', 'toOrderDetails', ['/pages/tabbar/order', '/pages/order/orderdetails/orderdetails']],
     ['toMeassage switches to the Message tab', 'toMeassage', ['/pages/groups/groups']],
   ] as const)('%s', async (_case, method, stack) => {
-    await testApp.signedIn()
-    await startApp()
-    await flush()
-    await switchTab('/pages/tabbar/order')
-    await flush()
+    await testApp.open('/pages/tabbar/order')
     const actions = useOrderActions({ reload: () => {} })
     actions[method]()
     await flush()

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/framework'
-import { startApp } from '@/framework/app'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
@@ -12,12 +11,7 @@ let app: TestApp
 async function open(): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2027-02-28T09:30:00'))
-  app = await testApp.signedIn()
-  await startApp()
-  await flush()
-  await navigateTo(ROUTE)
-  await flush()
-  await settle()
+  app = await testApp.open(ROUTE)
   return app
 }
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '@/framework'
-import { startApp } from '@/framework/app'
 import { platform, usePlatform } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const testApp = useTestApp()
@@ -11,13 +9,7 @@ const ROUTE = '/pages/order/afterorder/afterorder'
 let app: TestApp
 
 async function open(before?: () => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  await startApp()
-  await flush()
-  before?.()
-  await navigateTo(ROUTE)
-  await flush()
-  await settle()
+  app = await testApp.open(ROUTE, { before })
   return app
 }
 

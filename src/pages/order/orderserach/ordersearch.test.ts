@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, topPage } from '@/framework'
-import { pageUrl } from '@/kit'
-import { startApp } from '@/framework/app'
-import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { topPage } from '@/framework'
+import { flush, settle, useTestApp, type OpenOptions, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 
 const testApp = useTestApp()
 const ROUTE = '/pages/order/orderserach/ordersearch'
 let app: TestApp
 
-async function open(query: Record<string, string> = {}): Promise<TestApp> {
-  app = await testApp.signedIn()
-  await startApp()
-  await flush()
-  await navigateTo(pageUrl(ROUTE, query))
-  await flush()
-  await settle()
+async function open(query: OpenOptions['query'] = {}): Promise<TestApp> {
+  app = await testApp.open(ROUTE, { query })
   return app
 }
 
@@ -31,13 +24,9 @@ const firstOrder = (code: number) => [...app.platform.state.orders.byNo.values()
 
 describe('the order search', () => {
   it('searches a keyword from the route once the counts have come, and lists its order', async () => {
-    app = await testApp.signedIn()
-    const order = [...app.platform.state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === 9)!.order
-    await startApp()
-    await flush()
-    await navigateTo(pageUrl(ROUTE, { keyword: order.orderNo }))
-    await flush()
-    await settle()
+    const delivered = (a: TestApp) => [...a.platform.state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === 9)!.order
+    await open((a) => ({ keyword: delivered(a).orderNo }))
+    const order = delivered(app)
     const paths = app.requests().map((r) => r.path.split('/').pop())
     expect(paths.indexOf('selectShopStatusCount')).toBeLessThan(paths.indexOf('selectOrder'))
     expect(app.requests('/selectShopStatusCount').at(-1)?.query).toEqual({ shopId: DEMO_SHOP_ID, date: '' })

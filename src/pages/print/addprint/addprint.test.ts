@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, topPage } from '@/framework'
 import { pageUrl } from '@/kit'
-import { startApp } from '@/framework/app'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_PRINTER } from '../../../../local-platform/printers/seed.ts'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
@@ -11,11 +10,8 @@ const ROUTE = '/pages/print/addprint/addprint'
 let app: TestApp
 
 async function open(query: Record<string, string>): Promise<TestApp> {
-  app = await testApp.signedIn()
-  await startApp()
-  await flush()
-  await navigateTo('/pages/print/printsetting/printsetting')
-  await flush()
+  // Opened from the printer list, where it goes back to.
+  app = await testApp.open('/pages/print/printsetting/printsetting')
   await navigateTo(pageUrl(ROUTE, query))
   await flush()
   await settle()

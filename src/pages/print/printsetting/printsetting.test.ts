@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateBack, navigateTo, topPage } from '@/framework'
-import { startApp } from '@/framework/app'
+import { navigateBack, topPage } from '@/framework'
 import { settings } from '@/config/settings'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
@@ -10,13 +9,7 @@ const ROUTE = '/pages/print/printsetting/printsetting'
 let app: TestApp
 
 async function open(before?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  before?.(app)
-  await startApp()
-  await flush()
-  await navigateTo(ROUTE)
-  await flush()
-  await settle()
+  app = await testApp.open(ROUTE, { before })
   return app
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo } from '@/framework'
-import { startApp } from '@/framework/app'
+import { navigateBack } from '@/framework'
 import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../../local-platform/seed/index.ts'
 
@@ -11,13 +10,7 @@ let app: TestApp
 const shopRecord = () => app.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function open(route: string, before?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  before?.(app)
-  await startApp()
-  await flush()
-  await navigateTo(route)
-  await flush()
-  await settle()
+  app = await testApp.open(route, { before: (a) => before?.((app = a)) })
   return app
 }
 
