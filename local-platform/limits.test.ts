@@ -75,3 +75,29 @@ describe('a limited socket', () => {
     expect(socket.readyState).not.toBe(1)
   })
 })
+
+describe('answers a device owes', () => {
+  const limits = { maxFrame: 100, burst: 3, perSecond: 1, maxBuffered: 100_000 }
+  const RECEIPT = Buffer.from('receipt')
+  const OWN = Buffer.from('own')
+  const isAnswer = (raw: unknown) => String(raw) === 'receipt'
+
+  it.each<[string, number, Buffer[], number | null, number]>([
+    ['receipts for the messages it was sent go free', 50, Array(50).fill(RECEIPT), null, 50],
+    ['receipts beyond them count against its own rate', 2, Array(6).fill(RECEIPT), CLOSE_TOO_MANY, 5],
+    ['its own frames keep their rate however much it was sent', 50, Array(4).fill(OWN), CLOSE_TOO_MANY, 3],
+    ['an own frame does not spend an answer', 1, [OWN, OWN, OWN, RECEIPT], null, 4],
+  ])('%s', (_case, delivered, frames, closed, arrived) => {
+    const raw = rawSocket()
+    const seen: unknown[] = []
+    const socket = limitSocket(raw, limits, () => 0, isAnswer)
+    socket.on('message', (data) => seen.push(data))
+    for (let i = 0; i < delivered; i++) {
+      socket.send('message')
+      socket.expectAnswer?.()
+    }
+    for (const frame of frames) raw.onMessage(frame)
+    expect(raw.closedWith).toBe(closed)
+    expect(seen).toHaveLength(arrived)
+  })
+})

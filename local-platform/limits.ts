@@ -58,6 +58,8 @@ export const CLOSE_BACKED_UP = 1013
 export interface HubSocket {
   readonly readyState: number
   send(text: string): void
+  /** The device was sent something it answers (a message it acknowledges): one answer goes free of its own rate. */
+  expectAnswer?(): void
   close(): void
   on(event: 'message', listener: (raw: unknown) => void): unknown
   on(event: 'close', listener: () => void): unknown
@@ -84,9 +86,17 @@ export interface SocketLimits {
 const sizeOf = (raw: unknown): number =>
   Array.isArray(raw) ? raw.reduce((n: number, part: Buffer) => n + part.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : Buffer.byteLength(raw as Buffer | string)
 
-/** The socket as a hub sees it: frames over the limits close it with a clear code and never arrive. */
-export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => number): HubSocket {
+// Answers owed are counted, not kept; a device far behind is closed by maxBuffered anyway.
+const MAX_OWED = 10_000
+
+/**
+ * The socket as a hub sees it: frames over the limits close it with a clear code and never arrive.
+ * Frames that `isAnswer` recognises spend an answer the hub said it expects (`expectAnswer`) before
+ * the device's own rate: a flood of messages to a device must not make its receipts close it.
+ */
+export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => number, isAnswer?: (raw: unknown) => boolean): HubSocket {
   const allow = rateLimit(limits.burst, limits.perSecond, now)
+  let owed = 0
   const listeners: Array<(raw: unknown) => void> = []
   let closed = false
   const shut = (code: number, reason: string) => {
@@ -97,7 +107,8 @@ export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => 
   socket.on('message', (raw) => {
     if (closed) return
     if (sizeOf(raw) > limits.maxFrame) return shut(CLOSE_TOO_BIG, 'frame too big')
-    if (!allow()) return shut(CLOSE_TOO_MANY, 'too many messages')
+    if (owed > 0 && isAnswer?.(raw)) owed -= 1
+    else if (!allow()) return shut(CLOSE_TOO_MANY, 'too many messages')
     for (const listener of listeners) listener(raw)
   })
   return {
@@ -108,6 +119,9 @@ export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => 
       if (closed) return
       if ((socket.bufferedAmount ?? 0) + text.length > limits.maxBuffered) return shut(CLOSE_BACKED_UP, 'too much unread')
       socket.send(text)
+    },
+    expectAnswer() {
+      owed = Math.min(owed + 1, MAX_OWED)
     },
     close: () => shut(1000, ''),
     on(event: 'message' | 'close', listener: (raw?: unknown) => void) {

@@ -103,6 +103,16 @@ function contentRefusal(fields: Rec): string | null {
   return null
 }
 
+/** Whether a device's frame is a read receipt, the answer a delivered message asks for. */
+export function isReadReceipt(raw: unknown): boolean {
+  try {
+    const frame = JSON.parse(String(raw))
+    return isRecord(frame) && frame.op === 'call' && frame.name === 'send' && isRecord(frame.args) && frame.args.type === 'read'
+  } catch {
+    return false
+  }
+}
+
 export function createImHub(state: PlatformState): ImHub {
   const sessions = new Set<Session>()
   const im = () => state.im
@@ -130,6 +140,7 @@ export function createImHub(state: PlatformState): ImHub {
         continue
       }
       s.socket.send(frame)
+      if (name === 'message') s.socket.expectAnswer?.()
       delivered += 1
     }
     return delivered
@@ -156,7 +167,10 @@ export function createImHub(state: PlatformState): ImHub {
     for (let at = from; at < messages.length; at += 1) {
       if (recipientsOf(messages[at]).includes(session.user)) frames.push(JSON.stringify({ op: 'event', name: 'message', data: messages[at] }))
     }
-    for (const frame of frames) session.socket.send(frame)
+    for (const frame of frames) {
+      session.socket.send(frame)
+      session.socket.expectAnswer?.()
+    }
     session.missed = null
   }
 

@@ -5,6 +5,7 @@ import { faultFor } from '../faults.ts'
 import { contentRefusal } from './content-check.ts'
 import { IM_SOCKET, limitSocket } from '../limits.ts'
 import { seedIm } from './seed.ts'
+import { isReadReceipt } from './hub.ts'
 import { seedOrderChats } from './chat-seed.ts'
 
 type Params = { org: string; app: string }
@@ -18,7 +19,7 @@ const imRoutes: Routes = (app, ctx) => {
   app.get('/im/ws', { websocket: true, config: { device: true } }, (socket) => {
     // The "drop" fault on this path keeps devices off the hub, as a lost network would.
     if (faultFor(ctx, '/im/ws')?.fault === 'drop') return socket.close()
-    ctx.im.connect(limitSocket(socket, IM_SOCKET, ctx.now))
+    ctx.im.connect(limitSocket(socket, IM_SOCKET, ctx.now, isReadReceipt))
   })
 
   const appKeyOf = (p: Params) => `${p.org}#${p.app}`
