@@ -26,7 +26,8 @@ const updateRoutes: Routes = (app, ctx) => {
     const { update } = ctx.state
     const { platform } = request.query as { platform?: string }
     const file = update.broken ? 'missing.wgt' : `tovrel-${update.version}.${update.offer === 'whole' ? 'apk' : 'wgt'}`
-    return ok(answer(update.offer, String(platform ?? ''), `/prod-api/system${PACKAGE_PATH}${file}`))
+    const offer = answer(update.offer, String(platform ?? ''), `/prod-api/system${PACKAGE_PATH}${file}`)
+    return ok(offer && { ...offer, size: packageBody().length })
   })
 
   app.get(`${PACKAGE_PATH}:file`, { config: { public: true }, schema: { params: record({ file: text(64) }) } }, async (request, reply) => {

@@ -114,9 +114,44 @@ describe('the update check', () => {
   })
 })
 
+/** The package address answers 200 with this body instead of the package. */
+function answerDownload(type: string, bytes: number) {
+  vi.spyOn(platform.http, 'download').mockImplementation(async () => {
+    const blob = new Blob([new Uint8Array(bytes)], { type })
+    return { statusCode: 200, tempFilePath: 'memory://package', blob }
+  })
+}
+
+const PACKAGE = '/prod-api/system/renew/package/tovrel-2.0.13.wgt'
+const PACKAGE_BYTES = 320 * 1024
+
+describe('what counts as a package', () => {
+  it.each<[string, () => void]>([
+    ['an HTML page', () => answerDownload('text/html; charset=utf-8', PACKAGE_BYTES)],
+    ['a JSON failure', () => answerDownload('application/json', 60)],
+    ['a body of no type', () => answerDownload('', PACKAGE_BYTES)],
+    ['a package of another size than offered', () => answerDownload('application/octet-stream', PACKAGE_BYTES - 1)],
+  ])('a silent update that downloads %s with status 200 installs nothing and keeps the app running', async (_case, arrange) => {
+    app = await signedIn()
+    await offer(app, 'silent')
+    arrange()
+    await checkAppUpdate('android', '2.0.12')
+    await flush()
+    expect([app.runtime.installs.length, app.runtime.restarts, app.feedback.dialogs.length]).toEqual([0, 0, 0])
+  })
+
+  it('the offer gives the package size, and the update page is opened with it', async () => {
+    app = await signedIn()
+    await offer(app, 'resource')
+    await checkAppUpdate('android', '2.0.12', { from: 'mine' })
+    await flush()
+    expect(top()?.query).toMatchObject({ url: PACKAGE, size: String(PACKAGE_BYTES) })
+  })
+})
+
 describe('the update page', () => {
-  async function openPage(a: TestApp, url: string | null) {
-    await navigateTo(url === null ? '/pages/common/update/update' : updatePageUrl(url))
+  async function openPage(a: TestApp, url: string | null, size?: number) {
+    await navigateTo(url === null ? '/pages/common/update/update' : updatePageUrl(url, size))
     await flush()
     return a
   }
@@ -140,11 +175,14 @@ describe('the update page', () => {
     ['a cut-off download', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => a.platform.faults.set('/system/renew/package/tovrel-2.0.13.wgt', { fault: 'drop' })],
     ['a failed install', '/prod-api/system/renew/package/tovrel-2.0.13.wgt', (a: TestApp) => void (a.runtime.installFails = new Error('disk full'))],
     ['a foreign http address', 'http://packages.example.com/tovrel-2.0.13.wgt', () => {}],
-  ])('%s ends in "升级失败，请稍后再试" and a restart', async (_case, url, arrange) => {
+    ['a JSON failure answered with 200', PACKAGE, (a: TestApp) => a.platform.faults.set('/system/renew/package/tovrel-2.0.13.wgt', { fault: 'business' })],
+    ['an HTML page answered with 200', PACKAGE, () => answerDownload('text/html', PACKAGE_BYTES)],
+    ['a package shorter than offered', PACKAGE, () => {}, PACKAGE_BYTES + 1],
+  ])('%s ends in "升级失败，请稍后再试" and a restart', async (_case, url, arrange, size?: number) => {
     app = await signedIn()
     await offer(app, 'resource')
     arrange(app)
-    await openPage(app, url)
+    await openPage(app, url, size)
     expect(app.feedback.dialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([['温馨提示', '升级失败，请稍后再试', false]])
     expect(app.runtime.restarts).toBe(1)
     expect(app.runtime.installs).toEqual([])

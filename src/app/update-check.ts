@@ -28,12 +28,40 @@ export function packageAllowed(url: string): boolean {
   }
 }
 
-/** Downloads the package (progress 0–100 to `onProgress`) and installs it with force; rejects on any failure. */
-export async function installPackage(url: string, onProgress?: (percent: number) => void): Promise<void> {
+// What a package arrives as. A JSON failure or an HTML error page answered with 200 is no package.
+const PACKAGE_TYPES = new Set([
+  'application/octet-stream',
+  'application/vnd.android.package-archive',
+  'application/zip',
+  'application/x-zip-compressed',
+  'application/widget',
+])
+
+/** Why a finished download is no package, or null: status 200, a package's type, and the announced size when there is one. */
+export function packageRefusal(statusCode: number, blob: Blob, size?: number): string | null {
+  if (statusCode !== 200) return `package download answered ${statusCode}`
+  const type = blob.type.split(';')[0].trim().toLowerCase()
+  if (!PACKAGE_TYPES.has(type)) return `package download is ${type || 'of no type'}`
+  if (size !== undefined && blob.size !== size) return `package download has ${blob.size} bytes, the offer said ${size}`
+  return null
+}
+
+/**
+ * Downloads the package (progress 0–100 to `onProgress`) and installs it with force; rejects on
+ * any failure. `size`, when the offer gave one, is the package's size in bytes.
+ */
+export async function installPackage(url: string, onProgress?: (percent: number) => void, size?: number): Promise<void> {
   if (!packageAllowed(url)) throw new Error('package address refused: ' + url)
   const res = await platform.http.download({ url, onProgress })
-  if (res.statusCode !== 200) throw new Error(`package download answered ${res.statusCode}`)
+  const refused = packageRefusal(res.statusCode, res.blob, size)
+  if (refused) throw new Error(refused)
   await platform.runtime.install(res.tempFilePath, { force: true })
+}
+
+/** The offer's package size in bytes, when it gives a usable one. */
+export function offeredSize(value: unknown): number | undefined {
+  const size = Number(value)
+  return value !== undefined && value !== null && value !== '' && Number.isSafeInteger(size) && size > 0 ? size : undefined
 }
 
 /** The failure every update step ends in: a dialog, then a restart. */
@@ -53,8 +81,8 @@ function openStorePage(url: string): void {
   platform.runtime.restart()
 }
 
-export function updatePageUrl(packageUrl: string): string {
-  return pageUrl('/pages/common/update/update', { url: packageUrl })
+export function updatePageUrl(packageUrl: string, size?: number): string {
+  return pageUrl('/pages/common/update/update', { url: packageUrl, ...(size ? { size: String(size) } : {}) })
 }
 
 /** Asks the update service and acts on its answer; request failures are shown by `request`. */
@@ -74,7 +102,7 @@ export async function checkAppUpdate(os: string, version: string, { from = 'laun
 
   if (part && Number(info.quietly) === 1) {
     // A silent update that fails is not reported; the next launch asks again.
-    installPackage(String(info.partUpdateUrl ?? '')).then(
+    installPackage(String(info.partUpdateUrl ?? ''), undefined, offeredSize(info.size)).then(
       () => platform.runtime.restart(),
       (e) => console.error('[update] silent update failed', e),
     )
@@ -85,8 +113,8 @@ export async function checkAppUpdate(os: string, version: string, { from = 'laun
   tui.modal(whole ? '检测到新版本' : '资源更新', offer.updateLog || DEFAULT_LOG, String(offer.isCancel) !== '1', (confirmed) => {
     if (!confirmed) return
     if (whole) {
-      if (offer.platform === 'android') void navigateTo(updatePageUrl(String(offer.downloadUrl ?? '')))
+      if (offer.platform === 'android') void navigateTo(updatePageUrl(String(offer.downloadUrl ?? ''), offeredSize(offer.size)))
       else openStorePage(String(offer.downloadUrl ?? ''))
-    } else if (part) void navigateTo(updatePageUrl(String(offer.partUpdateUrl ?? '')))
+    } else if (part) void navigateTo(updatePageUrl(String(offer.partUpdateUrl ?? ''), offeredSize(offer.size)))
   }, '#5677fc', '更新')
 }

@@ -17,6 +17,8 @@ export interface AppUpdateInfo {
   platform?: string
   downloadUrl?: string
   partUpdateUrl?: string
+  /** The package's size in bytes, where the service gives it: a download of another size is refused. */
+  size?: number | string
 }
 
 /** The offer for `os` at `version`; null when there is none. */
