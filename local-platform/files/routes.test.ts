@@ -43,13 +43,14 @@ describe('upload', () => {
     })
   })
 
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+  const PAGE = Buffer.from('<b>x</b>')
   it.each([
-    ['a picture labelled by its name only', 'application/octet-stream', 'shot.JPG', 'image/jpeg', false],
-    ['a video', 'video/mp4', 'clip.mp4', 'video/mp4', false],
-    ['an HTML page', 'text/html', 'x.html', 'application/octet-stream', true],
-    ['an SVG', 'image/svg+xml', 'x.svg', 'application/octet-stream', true],
-  ])('serves %s as %s', async (_case, type, name, servedAs, download) => {
-    const reply = JSON.parse((await upload(form({ data: Buffer.from('<b>x</b>'), type, name }))).body)
+    ['a picture labelled by its name only', JPEG, 'application/octet-stream', 'shot.JPG', 'image/jpeg', false],
+    ['a video', PAGE, 'video/mp4', 'clip.mp4', 'video/mp4', false],
+    ['an HTML page', PAGE, 'text/html', 'x.html', 'application/octet-stream', true],
+  ])('serves %s as %s', async (_case, data, type, name, servedAs, download) => {
+    const reply = JSON.parse((await upload(form({ data, type, name }))).body)
     const served = await fixture.platform.app.inject({ method: 'GET', url: new URL(reply.data.url).pathname })
     expect(served.headers['content-type']).toBe(servedAs)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -59,8 +60,14 @@ describe('upload', () => {
   it.each([
     ['no file part', form(null)],
     ['an empty file', form({ data: Buffer.alloc(0), type: 'image/png', name: 'a.png' })],
+    ['a PNG whose bytes are a page', form({ data: Buffer.from('<script>x()</script>'), type: 'image/png', name: 'a.png' })],
+    ['a page named like a picture', form({ data: Buffer.from('<html>'), type: 'application/octet-stream', name: 'a.jpg' })],
+    ['an SVG, which is a page of its own', form({ data: Buffer.from('<svg onload="x()"/>'), type: 'image/svg+xml', name: 'x.svg' })],
+    ['a JPEG whose bytes are a PNG', form({ data: PNG, type: 'image/jpeg', name: 'a.jpg' })],
   ])('refuses %s', async (_case, payload) => {
+    const stored = fixture.platform.state.files.byName.size
     expect(JSON.parse((await upload(payload)).body).code).toBe(500)
+    expect(fixture.platform.state.files.byName.size).toBe(stored)
   })
 
   it('needs the sign-in token', async () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { extname } from 'node:path'
 import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { seedFiles } from './seed.ts'
+import { contentRefusal } from '../im/content-check.ts'
 import { noInput, record, text } from '../schemas.ts'
 
 // Types served inline; anything else (HTML, SVG, scripts...) would run on the app's own origin,
@@ -51,6 +52,8 @@ const fileRoutes: Routes = (app, { state }) => {
       }
     }
     if (!file || file.data.length === 0) return fail('请选择要上传的文件')
+    // A "picture" whose bytes are something else (a page, a script) is not stored under a picture's type.
+    if (contentRefusal(file)) return fail('文件内容与类型不符')
 
     const type = inlineType(file.mimetype, file.filename)
     const name = randomBytes(12).toString('hex') + (type ? INLINE_TYPES[type] : '')

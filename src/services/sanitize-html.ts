@@ -2,7 +2,22 @@
 // edited: only the tags and attributes the rich-text editor writes survive.
 
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { platformAreaOfPath } from '@/contract/paths'
 import { safeAddress } from './safe-address'
+
+/**
+ * Whether a link leads into the platform's own API or control paths (read decoded and normalised,
+ * so "/%5F_local/reset" counts): a tap on it would send the merchant's session there.
+ */
+export function linksIntoPlatform(href: string): boolean {
+  try {
+    const url = new URL(href, window.location.href)
+    // The URL parser resolves dot segments but keeps the encoding; the shared reading decodes it.
+    return platformAreaOfPath(url.pathname) !== null
+  } catch {
+    return true
+  }
+}
 
 const TAGS = [
   'p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'sub', 'sup', 'code', 'pre', 'blockquote',
@@ -45,6 +60,7 @@ function instance(): Purifier {
       if (!data.attrValue) data.keepAttr = false
     } else if (name === 'src' || name === 'href') {
       if (!safeAddress(data.attrValue)) data.keepAttr = false
+      else if (name === 'href' && linksIntoPlatform(data.attrValue)) data.keepAttr = false
     } else if (name === 'type' && node.nodeName === 'INPUT') {
       if (data.attrValue !== 'checkbox') data.keepAttr = false
     }

@@ -33,8 +33,10 @@ export function uploadFilePromise(file: string | Blob): Promise<string> {
         } catch {
           reply = null
         }
-        if (reply?.code === 200 && reply.data?.url) return reply.data.url
-        throw new UploadFailure(reply?.msg || '上传失败')
+        const url = reply?.code === 200 ? reply.data?.url : undefined
+        if (typeof url === 'string' && url) return url
+        // A success without an address is no success: its "操作成功" must not read as the outcome.
+        throw new UploadFailure((reply?.code !== 200 && reply?.msg) || '上传失败')
       },
       (failure: { errMsg?: string }) => {
         throw new UploadFailure(failure?.errMsg || '上传失败')

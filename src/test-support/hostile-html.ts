@@ -22,6 +22,15 @@ export const REMOVED: Array<[string, string, string]> = [
   ['a text input', '<p><input type="text" value="x">a</p>', '<p>a</p>'],
   ['an svg', '<p>a</p><svg><script>alert(1)</script></svg>', '<p>a</p>'],
   ['whatever follows a removed node', '<p><foo>z<img src="/a.png" onerror="x()"></foo><script>x()</script><a href="javascript:x()">y</a><svg onload="x()"></svg></p>', '<p>z<img src="/a.png"><a>y</a></p>'],
+  ['a link to the control switches', '<a href="/__local/reset">重置</a>', '<a>重置</a>'],
+  ['a link to them with an encoded letter', '<a href="/%5F_local/reset">x</a>', '<a>x</a>'],
+  ['a link to them through a doubled slash', '<a href="/.//__local/reset">x</a>', '<a>x</a>'],
+  ['a link to them through a parent segment', '<a href="/pages/../__LOCAL/requests">x</a>', '<a>x</a>'],
+  ['a link to them through an encoded parent segment', '<a href="/pages/%2e%2e/__local/requests">x</a>', '<a>x</a>'],
+  ['a link into the API', '<a href="/prod-api/system/pc/business/logOff">注销</a>', '<a>注销</a>'],
+  ['a link into the API with an encoded prefix', '<a href="/%70rod-api/system/pc/business/logOff">x</a>', '<a>x</a>'],
+  ['a link into the API on another host', '<a href="https://shop.example/prod-api/system/pc/business/logOff">x</a>', '<a>x</a>'],
+  ['a link into the template area', '<a href="/template-api/auth/logout">x</a>', '<a>x</a>'],
 ]
 
 /** What the editor writes and the gate must leave exactly as it is: [case, HTML]. */
@@ -31,5 +40,6 @@ export const KEPT: Array<[string, string]> = [
   ['block formats', '<h1 dir="rtl" style="text-align: center">标题</h1><p style="margin-top: 20px; margin-bottom: 20px; padding-left: 2em">段</p>'],
   ['lists and a divider', '<ol><li><p>一</p></li></ol><ul><li><p>二</p></li></ul><hr>'],
   ['a task list', '<ul data-type="taskList"><li data-checked="true" data-type="taskItem"><label><input type="checkbox" checked=""><span></span></label><div><p>备菜</p></div></li></ul>'],
+  ['a web link', '<p><a href="https://tovrel.example/activity?id=3">活动</a></p>'],
   ['marks', '<p><strong>粗</strong><em>斜</em><u>下</u><s>删</s><sub>下标</sub><sup>上标</sup></p>'],
 ]

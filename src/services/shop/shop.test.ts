@@ -93,6 +93,20 @@ describe('uploads', () => {
     expect(back.headers['content-type']).toContain('image/png')
   })
 
+  const page = () => new File(['<script>x()</script>'], 'a.png', { type: 'image/png' })
+  it.each<[string, () => void, () => File, string]>([
+    ['a success without an address', () => app!.platform.faults.set('/file/upload', { fault: 'nulldata' }), () => png('a.png'), '上传失败'],
+    ['a refusal', () => app!.platform.faults.set('/file/upload', { fault: 'business', msg: '文件过大' }), () => png('a.png'), '文件过大'],
+    ['a picture whose bytes are a page', () => {}, page, '文件内容与类型不符'],
+  ])('afterRead marks the entry failed on %s, with the failure as its text', async (_case, arrange, picked, message) => {
+    app = await signedIn()
+    arrange()
+    const slot = reactive({ fileList: [] as UploadEntry[] })
+    const file = picked()
+    await afterRead({ file }, { fileList: slot.fileList, assign: () => {} })
+    expect(slot.fileList.map((e) => [e.status, e.message])).toEqual([['failed', message]])
+  })
+
   it('afterRead lists three picked pictures as "上传中" and marks each one, in the order picked', async () => {
     app = await signedIn()
     const slot = reactive({ fileList: [] as UploadEntry[] })

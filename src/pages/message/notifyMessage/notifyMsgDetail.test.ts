@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
 import { pageUrl } from '@/kit'
 import { handlePush } from '@/app/launch'
 import { fakeTimers, settle, type TestApp, useTestApp } from '@/test-support/app'
@@ -11,7 +11,7 @@ const testApp = useTestApp()
 let app: TestApp | undefined
 
 // Loaded once up front: under fake timers the first opening must not wait for the module.
-beforeAll(() => import('./notifyMsgDetail.vue'))
+beforeAll(() => Promise.all([import('./notifyMsgDetail.vue'), import('../../mywebview/mywebview.vue')]))
 
 async function signedIn(): Promise<TestApp> {
   app = await testApp.signedIn()
@@ -116,5 +116,31 @@ describe('the notice detail', () => {
     expect(text.find('a[href="https://tovrel.example/rule"]').exists()).toBe(true)
     // The plain text shows markup as text, never as elements.
     expect(page().find('.notice-detail__content').element.children).toHaveLength(0)
+  })
+})
+
+describe('a link tapped in a notice', () => {
+  it.each<[string, string, { webView?: string; browser?: string }]>([
+    ['an https page', 'https://tovrel.example/activity?id=3', { webView: 'https://tovrel.example/activity?id=3' }],
+    ['a page of the app', '/static/privacy.html', { webView: 'http://localhost:3000/static/privacy.html' }],
+    ['a plain http page', 'http://promo.example/a', { browser: 'http://promo.example/a' }],
+  ])('opens %s beside the app and leaves its window alone', async (_case, href, where) => {
+    await signedIn()
+    const sent = await app!.platform.app.inject({ method: 'POST', url: '/__local/notices', payload: { account: '13800138000', title: '活动', content: `<p><a href="${href}">点此查看</a></p>` } })
+    await open(sent.json().data.id)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    const link = page().find('.notice-detail__text a')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(click)
+    await settle()
+    expect(click.defaultPrevented).toBe(true)
+    const top = getCurrentPages().at(-1)
+    if (where.webView) {
+      expect([top?.path, top?.query.src]).toEqual(['/pages/mywebview/mywebview', where.webView.replace('http://localhost:3000', window.location.origin)])
+    } else {
+      expect(app!.runtime.opened).toEqual([where.browser])
+      expect(top?.path).toBe(ROUTE)
+    }
   })
 })
