@@ -151,12 +151,14 @@ export interface FakePhone extends PhoneServices {
 }
 
 /** A picked file as the picker reports it. */
-export function pickedFile(name: string, type = 'image/png', bytes: BlobPart = 'x'): PickedFile {
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])
+
+/** A file the phone's picker hands over; a picture's bytes start as its type says, since the platform checks. */
+export function pickedFile(name: string, type = 'image/png', bytes: BlobPart = type === 'image/png' ? PNG_BYTES : type === 'image/jpeg' ? JPEG_BYTES : 'x'): PickedFile {
   const file = new File([bytes], name, { type })
   return { path: 'blob:local/' + name, file, size: file.size, name }
 }
-
-export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
 export function createFakePhone(): FakePhone {
   const phone: FakePhone = {
