@@ -58,6 +58,7 @@ export default tseslint.config(
             { name: '@/platform/im', message: 'Chat goes through src/services (im-session, chat-store).' },
             { name: '@/platform/http', message: 'Call the API through an area api.ts (defineApi).' },
             { name: 'vue-router', message: 'Use the framework navigation.' },
+            { name: 'vant', importNames: ['Popup', 'Dialog', 'ActionSheet'], message: 'Pop-ups, dialogs and sheets go through <AppPopup> (set up at first opening, left open by the back button).' },
           ],
           patterns: [
             { group: ['@/platform/im/*', '@/platform/http'], message: 'Chat and the API go through src/services.' },
