@@ -5,7 +5,7 @@ import { removeTabBarBadge, tabBadges } from '@/framework'
 import { startApp } from '@/framework/app'
 import { imClient } from '@/platform/im'
 import { EventDispatcher } from '@/services/event-dispatcher'
-import { flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, settle, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../local-platform/seed'
 
 const me = 'b' + MERCHANT_IDS.approved
@@ -16,7 +16,7 @@ beforeEach(async () => {
   app = await startTestApp({ launch: false })
   await signInAs(app.platform, app.storage, '13800138000')
   await startApp()
-  await vi.waitFor(() => expect(imClient().isOpened()).toBe(true))
+  await settleUntil(() => expect(imClient().isOpened()).toBe(true))
   await flush()
 })
 afterEach(async () => {
@@ -70,8 +70,8 @@ describe('after a network loss', () => {
 describe('presence', () => {
   it('joining an order group refreshes the group list and says "已进群"', async () => {
     await control('/orders', { account: '13800138000' })
-    await vi.waitFor(() => expect(app.feedback.toasts.map((t) => t.title)).toContain('已进群'))
-    await vi.waitFor(() => expect((app.storage.get<unknown[]>('listGroup') || []).length).toBeGreaterThan(0))
+    await settleUntil(() => expect(app.feedback.toasts.map((t) => t.title)).toContain('已进群'))
+    await settleUntil(() => expect((app.storage.get<unknown[]>('listGroup') || []).length).toBeGreaterThan(0))
   })
 
   it.each([
@@ -85,7 +85,7 @@ describe('presence', () => {
     const listeners = names.map((name) => [name, () => fired.push(name)] as const)
     for (const [name, fn] of listeners) EventDispatcher.on(name, fn)
     expect(await control('/im/presence', { type, to: '13800138000', from: 'u1', gid: 'g-1' })).toMatchObject({ code: 200, data: { delivered: 1 } })
-    await vi.waitFor(() => expect(fired).toEqual(events))
+    await settleUntil(() => expect(fired).toEqual(events))
     for (const [name, fn] of listeners) EventDispatcher.off(name, fn)
   })
 })

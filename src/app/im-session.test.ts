@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import tui from '@/common/httpRequest'
 import { getApp, reLaunch, removeTabBarBadge, tabBadges } from '@/framework'
 import { startApp } from '@/framework/app'
@@ -6,7 +6,7 @@ import { imClientConfig } from '@/platform/im/config'
 import { setImClient, type ImCallbacks, type ImClient, type ImGroup, type ImMessage, type ImOutgoingMessage } from '@/platform/im'
 import { conversationKey } from '@/services/chat-store'
 import { EventDispatcher } from '@/services/event-dispatcher'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../local-platform/seed'
 import type { GlobalData } from './global-data'
 
@@ -307,12 +307,12 @@ describe('with the platform hub', () => {
     await signInAs(app.platform, app.storage, '13800138000')
     await startApp()
     await flush()
-    await vi.waitFor(() => expect(app.storage.get('tokenHx')).not.toBe(''))
+    await settleUntil(() => expect(app.storage.get('tokenHx')).not.toBe(''))
     const reply = await app.platform.app.inject({ method: 'POST', url: '/__local/im/send', payload: { from: 'u1745500000000000101', to: '13800138000', text: '您有新的订单', ext: { type: 'newOrder' } } })
     expect(reply.json().data.delivered).toBe(1)
-    await vi.waitFor(() => expect(tabBadges[1]).toBe('1'))
+    await settleUntil(() => expect(tabBadges[1]).toBe('1'))
     expect(app.audio.played.map((p) => p.title)).toEqual(['你有新的订单'])
     // The read receipt reached the service.
-    await vi.waitFor(() => expect([...app.platform.state.im.receipts.values()].map((s) => [...s])).toEqual([['b' + me]]))
+    await settleUntil(() => expect([...app.platform.state.im.receipts.values()].map((s) => [...s])).toEqual([['b' + me]]))
   })
 })

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/framework'
 import { usePlatform } from '@/platform'
 import type { HttpClient, HttpRequest } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { flush, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { createRecordingFeedback } from '@/test-support/fakes'
 import { TEMPLATE_DEMO_USER } from '../../local-platform/template/seed'
 import { TemplateStorage } from './config'
@@ -140,7 +140,7 @@ describe('the template user module', () => {
     await reLaunch('/pages/wallet/index')
     await flush()
     await expect(useUserStore().GetInfo()).rejects.toThrow(SESSION_EXPIRED)
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/index']))
+    await settleUntil(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/index']))
     expect(app.requests('/template-api/auth/logout').map((r) => r.credential)).toEqual([credentialDigest('Bearer dead')])
     expect(app.feedback.dialogs).toHaveLength(1)
     expect(useUserStore().token).toBe('')

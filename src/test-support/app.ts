@@ -81,8 +81,9 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 /**
- * Lets replies arrive until `holds` passes (answers true, or an expectation in it stops throwing);
- * fake timers stay put. Fails with the last failed expectation when it never passes.
+ * Lets replies arrive and opened pages load until `holds` passes (answers anything but false, or
+ * an expectation in it stops throwing); fake timers stay put. Fails with the last failed
+ * expectation when it never passes.
  */
 export async function settleUntil(holds: () => unknown, rounds = 200): Promise<void> {
   let failure: unknown
@@ -94,7 +95,10 @@ export async function settleUntil(holds: () => unknown, rounds = 200): Promise<v
     } catch (error) {
       failure = error
     }
-    if (i < rounds) await settle()
+    if (i >= rounds) break
+    await settle()
+    // A page being opened may still be loading its module, which no number of turns waits for.
+    if (!vi.isFakeTimers()) await navigationIdle()
   }
   throw failure
 }

@@ -114,7 +114,7 @@ describe('the password reset', () => {
     await settle()
     expect(paths().at(-1)).toBe(ROUTE)
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/login/login']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/login/login']))
     expect(app.storage.get('usersetting')).toBeFalsy()
     vi.useRealTimers()
     await expect(signIn(app.platform, DEMO_ACCOUNTS.rejected, 'fresh123')).resolves.toBeTruthy()

@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, topPage } from '@/framework'
-import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { privateKey } from '../../../local-platform/keys'
 import { decryptPassword } from '../../../local-platform/passwords'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
@@ -348,7 +348,7 @@ describe('pieces no control reaches yet', () => {
     await open()
     await signInAs(app!.platform, app!.storage, '13800138000')
     await expect(dormant().registerImThenRoute()).resolves.toBe(true)
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/tabbar/shop']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/tabbar/shop']))
     expect(app!.storage.get('logining')).toBe(true)
   })
 })

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { usePlatform } from '@/platform'
 import type { MiniProgram } from '@/platform/miniprogram'
-import { flush, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -60,7 +60,7 @@ describe('the WeChat sign-in page', () => {
     await open('/pages/login/wxLogin')
     await page('/pages/login/wxLogin').find('.wx-login__btn').trigger('click')
     // The sign-in loads its requests on first use.
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/index']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/home/index']))
     expect(app!.requests('/template-api/auth/login/wx').map((r) => r.body)).toEqual([
       { code: 'wx-code-2', encryptedData: 'enc', iv: 'iv', nickName: '', avatarUrl: '', gender: '' },
     ])

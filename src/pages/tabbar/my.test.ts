@@ -1,8 +1,8 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, switchTab } from '@/framework'
 import { startApp } from '@/framework/app'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../local-platform/seed'
 
 let app: TestApp | undefined
@@ -25,7 +25,7 @@ async function openMine(storage: Record<string, unknown> = {}): Promise<TestApp>
 
 async function showMine() {
   await switchTab('/pages/tabbar/my')
-  await vi.waitFor(() => expect(app!.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID).length).toBeGreaterThan(0))
+  await settleUntil(() => expect(app!.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID).length).toBeGreaterThan(0))
   await flush()
 }
 

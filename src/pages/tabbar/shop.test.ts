@@ -6,7 +6,7 @@ import { triggerPullDownRefresh } from '@/framework/router'
 import { platform, usePlatform } from '@/platform'
 import type { HttpClient } from '@/platform/http'
 import { imClient } from '@/platform/im'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../local-platform/seed'
 
 let app: TestApp | undefined
@@ -36,8 +36,8 @@ async function openShop(phone = '13800138000', storage: Record<string, unknown> 
 
 /** Waits until the promotion code of the last reload has arrived. */
 async function settled(codes = 1) {
-  await vi.waitFor(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(codes))
-  await vi.waitFor(() => expect(tiles()).toHaveLength(4))
+  await settleUntil(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(codes))
+  await settleUntil(() => expect(tiles()).toHaveLength(4))
   await flush()
 }
 
@@ -51,7 +51,7 @@ describe('routing on show', () => {
     if (auditStatus) app.platform.state.shop.applications.get(MERCHANT_IDS.approved)!.auditStatus = auditStatus
     await signInAs(app.platform, app.storage, phone)
     await startApp()
-    await vi.waitFor(() => expect(paths()).toEqual([route]))
+    await settleUntil(() => expect(paths()).toEqual([route]))
     expect(app.requests('/app/shopInfo/getInfo')).toEqual([])
   })
 
@@ -113,7 +113,7 @@ describe('the approved shop', () => {
     app.platform.faults.set('/auth/business/unlimited', { fault: 'http502' })
     await signInAs(app.platform, app.storage, '13800138000')
     await startApp()
-    await vi.waitFor(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
+    await settleUntil(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
     await flush()
     expect(tiles()).toHaveLength(3)
     app.platform.faults.clear()
@@ -130,7 +130,7 @@ describe('the approved shop', () => {
     await openShop('13800138000', { sysSetting: { openMessagePush: false, openVibrate: false, openOrderMsg: false } })
     await settled()
     expect(app!.storage.get('sysSetting')).toEqual({ openMessagePush: true, openVibrate: true, openOrderMsg: true })
-    await vi.waitFor(() => expect(imClient().isOpened()).toBe(true))
+    await settleUntil(() => expect(imClient().isOpened()).toBe(true))
     const tokens = app!.platform.state.im.tokens.size
     await switchTab('/pages/tabbar/my')
     await switchTab('/pages/tabbar/shop')
@@ -229,7 +229,7 @@ describe('business status', () => {
     expect(chip()).toBe('休息中')
 
     await pick('营业中')
-    await vi.waitFor(() => expect(shopRecord().isBusiness).toBe('1'))
+    await settleUntil(() => expect(shopRecord().isBusiness).toBe('1'))
     await flush()
     expect(chip()).toBe('营业中')
   })
@@ -239,7 +239,7 @@ describe('business status', () => {
     await settled()
     app!.platform.faults.set('/goods/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
     await pick('休息中')
-    await vi.waitFor(() => expect(app!.feedback.lastToast()).toBe('店铺信息审核中'))
+    await settleUntil(() => expect(app!.feedback.lastToast()).toBe('店铺信息审核中'))
     await flush()
     expect(chip()).toBe('营业中')
     expect(shopRecord().isBusiness).toBe('1')
@@ -247,7 +247,7 @@ describe('business status', () => {
     // A later save starts from the server's record, not from the refused pick.
     app!.platform.faults.clear()
     await pick('营业中')
-    await vi.waitFor(() => expect(app!.requests('/app/shopInfo/update')).toHaveLength(2))
+    await settleUntil(() => expect(app!.requests('/app/shopInfo/update')).toHaveLength(2))
     expect((app!.requests('/app/shopInfo/update')[1].body as Record<string, unknown>).isBusiness).toBe('1')
   })
 
@@ -310,7 +310,7 @@ describe('odd replies on the Shop tab', () => {
     await signInAs(app.platform, app.storage, '13800138000')
     await startApp()
     // Without a shop id the promotion code may be refused, so its tile is not waited for.
-    await vi.waitFor(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
+    await settleUntil(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
     await flush()
     expect(paths()).toEqual(['/pages/tabbar/shop'])
     expect(chip()).toBe(status)
@@ -323,6 +323,6 @@ describe('odd replies on the Shop tab', () => {
     app.platform.faults.set('/goods/app/apply/verifyHaveShop', { fault: 'nulldata' })
     await signInAs(app.platform, app.storage, '13800138000')
     await startApp()
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/registerstore/shopreadly/shopreadly']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/registerstore/shopreadly/shopreadly']))
   })
 })

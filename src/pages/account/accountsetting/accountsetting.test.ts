@@ -45,7 +45,7 @@ async function openAccount() {
   app = await testApp.signedIn()
   account()!.userName = '13812345678'
   await navigateTo(ACCOUNT)
-  await vi.waitFor(() => expect(page(ACCOUNT).find('[data-test="phone"]').text()).toContain('138****5678'))
+  await settleUntil(() => expect(page(ACCOUNT).find('[data-test="phone"]').text()).toContain('138****5678'))
 }
 
 describe('the account page', () => {
@@ -75,7 +75,7 @@ describe('the account page', () => {
     input.value = ''
     input.dispatchEvent(new Event('input'))
     dialogButton('.van-dialog__confirm').click()
-    await vi.waitFor(() => expect(app.feedback.lastToast()).toBe('修改成功'))
+    await settleUntil(() => expect(app.feedback.lastToast()).toBe('修改成功'))
     const [sent] = app.requests('/pc/business/updateBusiness')
     expect(sent.body).toMatchObject({ id: MERCHANT_IDS.approved, nickName: '', newPhone: '138****5678', avatar: account()!.avatar })
     expect(account()!.nickName).toBe('')
@@ -200,7 +200,7 @@ describe('the log-off page', () => {
     await settle()
     expect(top().path).toBe(LOGOFF)
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/login/login']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/login/login']))
     expect(app.storage.get('userInfo')).toBeFalsy()
   })
 })

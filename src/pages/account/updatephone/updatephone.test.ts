@@ -33,7 +33,7 @@ async function toStepTwo() {
   app = await testApp.signedIn()
   signInRequests = app.requests().length
   await navigateTo(ROUTE)
-  await vi.waitFor(() => expect(page().text()).toContain(`验证码已发送至 ${DEMO_ACCOUNTS.approved} 请查收`))
+  await settleUntil(() => expect(page().text()).toContain(`验证码已发送至 ${DEMO_ACCOUNTS.approved} 请查收`))
   await tap(codeButtons()[0])
   expect(codeRequests()).toEqual([DEMO_ACCOUNTS.approved])
   expect(codeButtons()[0].element.disabled).toBe(true)
@@ -86,7 +86,7 @@ describe('the phone change', () => {
     await settle()
     expect(app.storage.get('userInfo')).toBeTruthy()
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/login']))
+    await settleUntil(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/login']))
     expect(app.storage.get('userInfo')).toBeFalsy()
   })
 

@@ -13,7 +13,7 @@ const paths = () => getCurrentPages().map((p) => p.path)
 async function open() {
   app = await testApp.signedIn()
   await navigateTo(ROUTE)
-  await vi.waitFor(() => expect(app.requests('/pc/business/info')).toHaveLength(2))
+  await settleUntil(() => expect(app.requests('/pc/business/info')).toHaveLength(2))
   await flush()
 }
 
@@ -56,7 +56,7 @@ describe('the password change', () => {
     await settle()
     expect(app.storage.get('logintoken')).toBeTruthy()
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/login/login']))
+    await settleUntil(() => expect(paths()).toEqual(['/pages/login/login']))
     expect(app.storage.get('logintoken')).toBeFalsy()
     expect(app.storage.get('userInfo')).toBeFalsy()
     expect(paths()).toEqual(['/pages/login/login'])

@@ -21,7 +21,7 @@ async function signedIn(bound: boolean) {
 
 async function open(url: string) {
   await navigateTo(url)
-  await vi.waitFor(() => expect(app.requests('/pc/business/info').length).toBeGreaterThan(1))
+  await settleUntil(() => expect(app.requests('/pc/business/info').length).toBeGreaterThan(1))
   await flush()
 }
 

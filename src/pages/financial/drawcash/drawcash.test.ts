@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../../local-platform/seed'
 
 const testApp = useTestApp()
@@ -19,7 +19,7 @@ async function open({ withdrawCents = 10000, bound = true } = {}) {
   if (!bound) account().realName = ''
   app.platform.requests.length = 0
   await navigateTo(route)
-  await vi.waitFor(() => expect(app.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID)).toHaveLength(1))
+  await settleUntil(() => expect(app.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID)).toHaveLength(1))
   await flush()
 }
 
@@ -133,7 +133,7 @@ describe('the withdrawal screen', () => {
     await navigateTo('/pages/financial/accountcard/accountcard')
     await flush()
     await navigateBack()
-    await vi.waitFor(() => expect(app.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID)).toHaveLength(2))
+    await settleUntil(() => expect(app.requests('/selectROBWithdrawVOById/' + DEMO_SHOP_ID)).toHaveLength(2))
     await flush()
     await typeAmount('10')
     await draw()

@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../../../local-platform/seed/index.ts'
 import type { UserNotice } from '@/services/notice/types'
 import { HOSTILE, HOSTILE_TEXT } from '@/test-support/hostile-html'
@@ -54,7 +54,7 @@ describe('the notice list', () => {
     await flush()
     await navigateBack()
     await flush()
-    await vi.waitFor(() => expect(listLoads()).toBe(2))
+    await settleUntil(() => expect(listLoads()).toBe(2))
   })
 
   it('shows the rows in reply order: picture, dot while unread, preview, time of today or the day, buttons by state', async () => {

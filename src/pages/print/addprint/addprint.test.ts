@@ -85,11 +85,12 @@ describe('adding a printer', () => {
     await fill({ brand: '芯烨', type: '后厨打印', name: '后厨', scan: scanned })
     expect(toasts()).toContain('扫码成功')
     expect([input('打印机SN').value, input('打印机Code').value]).toEqual([sn, code])
+    fakeTimers()
     await tap('确定')
     const body = app.requests('/printer/add')[0].body as Record<string, unknown>
     expect(body).toEqual({ id: 0, shopId: DEMO_SHOP_ID, name: '后厨', brand: 2, type: 2, ...saved })
     expect(app.feedback.lastToast()).toBe('新增成功')
-    await vi.waitFor(() => expect(topPage()?.path).toBe('/pages/print/printsetting/printsetting'), { timeout: 3000 })
+    await backAfterASecond()
   })
 
   it('keeps the record as it was when a scan fails or is cancelled', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch, tabBadges } from '@/framework'
 import { startApp } from '@/framework/app'
-import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import type { MessageSettings } from '@/records'
 
 const ROUTE = '/pages/setting/messagesetting/messagesetting'
@@ -70,16 +70,16 @@ describe('the new-order ring', () => {
 
   it('stops with "接单提醒铃声" off while the badge still rises, and rings again once it is on', async () => {
     await launched()
-    await vi.waitFor(() => expect(app!.storage.get('tokenHx')).not.toBe(''))
+    await settleUntil(() => expect(app!.storage.get('tokenHx')).not.toBe(''))
     await openSettings()
     await toggle('openOrderMsg')
     await newOrder()
-    await vi.waitFor(() => expect(tabBadges[1]).toBe('1'))
+    await settleUntil(() => expect(tabBadges[1]).toBe('1'))
     expect(app!.audio.played).toEqual([])
 
     await toggle('openOrderMsg')
     await newOrder()
-    await vi.waitFor(() => expect(tabBadges[1]).toBe('2'))
+    await settleUntil(() => expect(tabBadges[1]).toBe('2'))
     expect(app!.audio.played.map((p) => p.title)).toEqual(['你有新的订单'])
   })
 

@@ -1,8 +1,8 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { pageUrl } from '@/kit'
-import { flush, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed'
 import type { LedgerEntry } from '../../../../local-platform/finance/seed'
 
@@ -25,7 +25,7 @@ async function openDay(entries: Array<Partial<LedgerEntry>>) {
   app.platform.state.finance.entries.push(...entries.map(entry))
   app.platform.requests.length = 0
   await navigateTo(pageUrl(route, { date: DAY }))
-  await vi.waitFor(() => expect(app.requests('/selectROBRecordVOByDate')).toHaveLength(1))
+  await settleUntil(() => expect(app.requests('/selectROBRecordVOByDate')).toHaveLength(1))
   await flush()
 }
 

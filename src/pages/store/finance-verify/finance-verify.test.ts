@@ -2,7 +2,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
 import { triggerPullDownRefresh } from '@/framework/router'
-import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp, settleUntil } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed'
 
 const testApp = useTestApp()
@@ -20,7 +20,7 @@ async function open() {
   app = await testApp.signedIn()
   app.platform.requests.length = 0
   await navigateTo(route)
-  await vi.waitFor(() => expect(page().findAll('[data-test="month"]').length).toBeGreaterThan(0))
+  await settleUntil(() => expect(page().findAll('[data-test="month"]').length).toBeGreaterThan(0))
   await flush()
 }
 
