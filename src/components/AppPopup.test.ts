@@ -4,6 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import AppPopup from './AppPopup.vue'
 import BusinessStatusPicker from './BusinessStatusPicker.vue'
 import PickerPopup from './PickerPopup.vue'
+import OrderTracePopup from './order/OrderTracePopup.vue'
+import RiderRatingDialog from './order/RiderRatingDialog.vue'
 
 type PickerProps = InstanceType<typeof PickerPopup>['$props']
 
@@ -71,6 +73,16 @@ describe.each(['popup', 'dialog', 'sheet'] as const)('a %s', (kind) => {
     await nextTick()
     expect(show.value).toBe(stillShown)
   })
+})
+
+// A host with scoped styles (the trace pop-up's height, say) styles the control as if it mounted it.
+it.each([
+  ['a pop-up', '.order-trace', () => mount(OrderTracePopup, { props: { show: true, traceList: [] } })],
+  ['a dialog', '.rider-rating', () => mount(RiderRatingDialog, { props: { show: true, score: 5 } })],
+])('%s carries its host\'s style scope', async (_kind, selector, host) => {
+  host()
+  await nextTick()
+  expect(inBody(selector)?.getAttributeNames().some((name) => name.startsWith('data-v-'))).toBe(true)
 })
 
 describe('the picker pop-up', () => {
