@@ -50,13 +50,16 @@ export interface TestAppOptions {
   launch?: boolean
 }
 
-export interface OpenOptions extends Omit<TestAppOptions, 'launch'> {
-  /** The page's query, or how to read it from the seeded platform. */
-  query?: PageQuery | ((app: TestApp) => PageQuery)
+export interface LaunchOptions extends Omit<TestAppOptions, 'launch'> {
   /** Runs once the merchant is signed in and before the app starts: seeds the platform or storage. */
   before?: (app: TestApp) => unknown
   /** The seeded merchant to sign in as. */
   phone?: string
+}
+
+export interface OpenOptions extends LaunchOptions {
+  /** The page's query, or how to read it from the seeded platform. */
+  query?: PageQuery | ((app: TestApp) => PageQuery)
 }
 
 /** Signs a seeded merchant in directly against the platform and stores what sign-in stores. */
@@ -200,15 +203,20 @@ export function useTestApp(defaults: TestAppOptions = {}) {
       await signInAs(app.platform, app.storage, phone)
       return app
     },
-    /**
-     * Signs the merchant in, starts the app and opens `route` with its query (a tab page through
-     * the tab bar), its first replies arrived.
-     */
-    async open(route: string, { query, before, phone, ...options }: OpenOptions = {}): Promise<TestApp> {
+    /** Signs the merchant in and starts the app: the page on top is wherever the start leads. */
+    async launch({ before, phone, ...options }: LaunchOptions = {}): Promise<TestApp> {
       const app = await testApp.signedIn(options, phone)
       await before?.(app)
       await startApp()
       await flush()
+      return app
+    },
+    /**
+     * Signs the merchant in, starts the app and opens `route` with its query (a tab page through
+     * the tab bar), its first replies arrived.
+     */
+    async open(route: string, { query, ...options }: OpenOptions = {}): Promise<TestApp> {
+      const app = await testApp.launch(options)
       if (findRoute(route)?.isTab) await switchTab(route)
       else await navigateTo(pageUrl(route, typeof query === 'function' ? query(app) : query))
       await flush()

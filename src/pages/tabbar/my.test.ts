@@ -1,24 +1,18 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, switchTab } from '@/framework'
-import { startApp } from '@/framework/app'
-import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
+import { flush, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../local-platform/seed'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
-afterEach(async () => {
-  await app?.stop()
-  app = undefined
-})
 
 const page = (): DOMWrapper<Element> => app!.wrapper.find('[data-route="/pages/tabbar/my"]')
 const wallet = () => ['balance', 'frozen', 'withdrawable'].map((f) => page().find(`[data-test="${f}"]`).text())
 const setWallet = (withdrawCents: number, freezeCents: number) => app!.platform.state.finance.wallets.set(DEMO_SHOP_ID, { withdrawCents, freezeCents })
 
 async function openMine(storage: Record<string, unknown> = {}): Promise<TestApp> {
-  app = await startTestApp({ launch: false, storage })
-  await signInAs(app.platform, app.storage, '13800138000')
-  await startApp()
+  app = await testApp.launch({ storage })
   await flush()
   return app
 }

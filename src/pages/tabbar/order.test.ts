@@ -3,24 +3,23 @@ import { DatePicker } from 'vant'
 import { nextTick } from 'vue'
 import dayjs from 'dayjs'
 import { getCurrentPages, switchTab } from '@/framework'
-import { startApp } from '@/framework/app'
 import { alivePages, tapTabItem, triggerPullDownRefresh } from '@/framework/router'
 import { platform, usePlatform } from '@/platform'
 import { imClientConfig, setImClient, type ImClient, type ImGroupInfo } from '@/platform/im'
 import { loginHx } from '@/services/im-session'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { currentChatTarget } from '@/services/chat-target'
-import { flush, signInAs, startTestApp, type TestApp, settle, fakeTimers } from '@/test-support/app'
+import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import type { ShopOrder as PlatformOrder } from '../../../local-platform/orders/seed.ts'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../local-platform/seed/index.ts'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
 let im: ReturnType<typeof fakeIm>
 afterEach(async () => {
   vi.useRealTimers()
   // Chained loads still under way must end against this test's platform.
   await settle()
-  await app?.stop()
   app = undefined
 })
 
@@ -86,16 +85,12 @@ function holdReplies(...paths: string[]) {
  * asks for the platform's own hub.
  */
 async function openOrderTab(options: { chat?: 'open' | 'closed' | 'hub'; before?: (a: TestApp) => void } = {}): Promise<TestApp> {
-  const a = await startTestApp({ launch: false })
-  if (options.chat !== 'hub') im = fakeIm(options.chat !== 'closed')
-  await signInAs(a.platform, a.storage, '13800138000')
-  options.before?.(a)
-  await startApp()
-  await flush()
-  await switchTab(ORDER_TAB)
-  await flush()
-  await settle()
-  return a
+  return testApp.open(ORDER_TAB, {
+    before: (a) => {
+      if (options.chat !== 'hub') im = fakeIm(options.chat !== 'closed')
+      options.before?.(a)
+    },
+  })
 }
 
 const page = () => (app as TestApp).wrapper.find(`[data-route="${ORDER_TAB}"]`)
@@ -179,10 +174,7 @@ describe('the Order tab', () => {
   })
 
   it('asks for the list without a status when a placeholder tab is tapped before the counts arrive', async () => {
-    app = await startTestApp({ launch: false })
-    fakeIm(true)
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({ before: () => fakeIm(true) })
     await flush()
     const held = holdReplies('/selectShopStatusCount')
     await switchTab(ORDER_TAB)

@@ -1,21 +1,19 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, switchTab } from '@/framework'
-import { startApp } from '@/framework/app'
 import { triggerPullDownRefresh } from '@/framework/router'
 import { platform, usePlatform } from '@/platform'
 import type { HttpClient } from '@/platform/http'
 import { imClient } from '@/platform/im'
-import { fakeTimers, flush, settle, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
+import { fakeTimers, flush, settle, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID, MERCHANT_IDS } from '../../../local-platform/seed'
 
+const testApp = useTestApp()
 let app: TestApp | undefined
 let restore: (() => void) | undefined
-afterEach(async () => {
-  vi.useRealTimers()
+afterEach(() => {
   restore?.()
   restore = undefined
-  await app?.stop()
   app = undefined
 })
 
@@ -27,9 +25,7 @@ const tiles = () => page().findAll('.shop__tile').map((t) => t.text())
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openShop(phone = '13800138000', storage: Record<string, unknown> = {}): Promise<TestApp> {
-  app = await startTestApp({ launch: false, storage })
-  await signInAs(app.platform, app.storage, phone)
-  await startApp()
+  app = await testApp.launch({ storage, phone })
   await flush()
   return app
 }
@@ -47,10 +43,12 @@ describe('routing on show', () => {
     ['a rejected application', '13800138002', undefined, '/pages/registerstore/main/main'],
     ['a pending application', '13800138000', '0', '/pages/registerstore/main/main'],
   ])('%s relaunches %s in place of every page', async (_case, phone, auditStatus, route) => {
-    app = await startTestApp({ launch: false })
-    if (auditStatus) app.platform.state.shop.applications.get(MERCHANT_IDS.approved)!.auditStatus = auditStatus
-    await signInAs(app.platform, app.storage, phone)
-    await startApp()
+    app = await testApp.launch({
+      phone,
+      before: (a) => {
+        if (auditStatus) a.platform.state.shop.applications.get(MERCHANT_IDS.approved)!.auditStatus = auditStatus
+      },
+    })
     await settleUntil(() => expect(paths()).toEqual([route]))
     expect(app.requests('/app/shopInfo/getInfo')).toEqual([])
   })
@@ -84,35 +82,30 @@ describe('the approved shop', () => {
   })
 
   it('a resting shop shows the red chip "休息中"', async () => {
-    app = await startTestApp({ launch: false })
-    app.platform.state.shop.shops.get(DEMO_SHOP_ID)!.isBusiness = '0'
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({ before: (a) => (a.platform.state.shop.shops.get(DEMO_SHOP_ID)!.isBusiness = '0') })
     await settled()
     expect(chip()).toBe('休息中')
     expect(page().find('.shop__status--rest').exists()).toBe(true)
   })
 
   it('an empty dashboard reply shows 0 for all three figures', async () => {
-    app = await startTestApp({ launch: false })
-    const http = platform.http
-    const emptyDashboard: HttpClient = {
-      ...http,
-      request: (req) =>
-        req.url.endsWith('/app/shopOrder/countOrderNum') ? Promise.resolve({ statusCode: 200, data: { code: 200, msg: '', data: null } as never, header: {} }) : http.request(req),
-    }
-    restore = usePlatform({ http: emptyDashboard })
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({
+      before: () => {
+        const http = platform.http
+        const emptyDashboard: HttpClient = {
+          ...http,
+          request: (req) =>
+            req.url.endsWith('/app/shopOrder/countOrderNum') ? Promise.resolve({ statusCode: 200, data: { code: 200, msg: '', data: null } as never, header: {} }) : http.request(req),
+        }
+        restore = usePlatform({ http: emptyDashboard })
+      },
+    })
     await settled()
     expect(figures()).toEqual(['0', '0', '0'])
   })
 
   it('the promotion-code tile comes with the first code and is never added twice', async () => {
-    app = await startTestApp({ launch: false })
-    app.platform.faults.set('/auth/business/unlimited', { fault: 'http502' })
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({ before: (a) => a.platform.faults.set('/auth/business/unlimited', { fault: 'http502' }) })
     await settleUntil(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
     await flush()
     expect(tiles()).toHaveLength(3)
@@ -305,10 +298,7 @@ describe('odd replies on the Shop tab', () => {
     ['nullitems', '/goods/app/apply/verifyHaveShop', '营业中'],
     ['nulldata', '/order/app/shopOrder/countOrderNum', '营业中'],
   ])('%s on %s: no page error; the chip reads %s and the figures show', async (fault, path, status) => {
-    app = await startTestApp({ launch: false })
-    app.platform.faults.set(path, { fault: fault as 'nulldata' | 'nullitems' })
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({ before: (a) => a.platform.faults.set(path, { fault: fault as 'nulldata' | 'nullitems' }) })
     // Without a shop id the promotion code may be refused, so its tile is not waited for.
     await settleUntil(() => expect(app!.requests('/auth/business/unlimited')).toHaveLength(1))
     await flush()
@@ -319,10 +309,7 @@ describe('odd replies on the Shop tab', () => {
   })
 
   it('an application that comes as null is no application: the introduction opens', async () => {
-    app = await startTestApp({ launch: false })
-    app.platform.faults.set('/goods/app/apply/verifyHaveShop', { fault: 'nulldata' })
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
+    app = await testApp.launch({ before: (a) => a.platform.faults.set('/goods/app/apply/verifyHaveShop', { fault: 'nulldata' }) })
     await settleUntil(() => expect(paths()).toEqual(['/pages/registerstore/shopreadly/shopreadly']))
   })
 })
