@@ -6,6 +6,7 @@ export type { Merchant }
 import type { PlatformState } from './domains.ts'
 import type { PushHub } from './push.ts'
 import { loggable } from './limits.ts'
+import { refusalOf, type SchemaComplaint } from './schemas.ts'
 import type { ImHub } from './im/hub.ts'
 
 declare module 'fastify' {
@@ -154,9 +155,17 @@ export const ok = <T>(data: T, msg = '操作成功'): ApiReply<T> => ({ code: 20
 export const fail = (msg: string, code = 500): ApiReply<null> => ({ code, msg, data: null })
 export const EXPIRED = fail('登录状态已过期，请重新登录', 401)
 
-/** An API error handler: refusals of the request itself read "请求参数错误", anything else "系统内部错误", both in an envelope. */
-export function answerError(error: { code?: string; statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+/**
+ * An API error handler, answering in an envelope: a request its schema refuses says which field and
+ * which limit (`refusalOf`), other refusals of the request itself "请求参数错误", anything else "系统内部错误".
+ */
+export function answerError(error: { code?: string; statusCode?: number; validation?: SchemaComplaint[]; validationContext?: string }, request: FastifyRequest, reply: FastifyReply) {
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
+  if (error.validation) {
+    const part = error.validationContext === 'querystring' ? 'querystring' : 'body'
+    const schema = (request.routeOptions.schema as Record<string, object> | undefined)?.[part]
+    return reply.code(200).send(fail(refusalOf(error.validation, schema, part === 'body' ? request.body : request.query)))
+  }
   if ((error.statusCode ?? 500) < 500) return reply.code(200).send(fail('请求参数错误'))
   request.log.error(error)
   return reply.code(200).send(fail('系统内部错误'))

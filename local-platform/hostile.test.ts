@@ -15,6 +15,8 @@ afterEach(() => {
 })
 
 const REFUSED = { code: 500, msg: '请求参数错误', data: null }
+/** Refused by a named field's schema: the reply names the field and what is wrong. */
+const refusedAs = (msg: string) => ({ code: 500, msg, data: null })
 const imUser = 'b' + MERCHANT_IDS.approved
 
 async function post(url: string, body: unknown) {
@@ -64,16 +66,16 @@ const hostile: Array<[string, () => Promise<unknown>, unknown]> = [
   ['a platform message whose ext is nested 150,000 deep', () => post('/__local/im/send', `{"from":"u1","to":"${imUser}","text":"x","ext":${nested(150_000)}}`), REFUSED],
   ['a platform message whose ext is not flat', () => post('/__local/im/send', { from: 'u1', to: imUser, text: 'x', ext: { type: { deep: 1 } } }), { code: 500, msg: 'ext must be a small flat record', data: null }],
   ['a platform message longer than the chat input allows', () => post('/__local/im/send', { from: 'u1', to: imUser, text: '字'.repeat(301) }), expect.objectContaining({ code: 500 })],
-  ['a shop name of 170,000 characters', () => updateShop({ name: '店'.repeat(170_000) }), REFUSED],
+  ['a shop name of 170,000 characters', () => updateShop({ name: '店'.repeat(170_000) }), refusedAs('店铺名称最多50个字')],
   ['a body over 1 MB', () => updateShop({ detail: 'x'.repeat(1_100_000) }), REFUSED],
-  ['an object for the shop name', () => updateShop({ name: { toString: 'x' } }), REFUSED],
-  ['a list for the notice text', () => updateShop({ detail: ['a', 'b'] }), REFUSED],
+  ['an object for the shop name', () => updateShop({ name: { toString: 'x' } }), refusedAs('店铺名称格式不正确')],
+  ['a list for the notice text', () => updateShop({ detail: ['a', 'b'] }), refusedAs('门店公告格式不正确')],
   ['an object for the sign-in name', () => post('/prod-api/auth/business/login', { username: { $ne: '' }, password: 'x', type: 'password' }), REFUSED],
   ['an object for the template sign-in name', () => post('/template-api/auth/login', { username: { $ne: '' }, password: 'x', code: 'x' }), REFUSED],
   ['a template sign-in nested 150,000 deep', () => post('/template-api/auth/login', nested(150_000)), REFUSED],
-  ['a negative delivery amount', () => updateShop({ satisfyDeliveryAmount: -5 }), REFUSED],
-  ['a negative amount as text', () => updateShop({ satisfyFreeDelivery: '-5' }), REFUSED],
-  ['an amount of a tenth of a cent', () => updateShop({ satisfyDeliveryAmount: 20.001 }), REFUSED],
+  ['a negative delivery amount', () => updateShop({ satisfyDeliveryAmount: -5 }), refusedAs('起送价不能小于0')],
+  ['a negative amount as text', () => updateShop({ satisfyFreeDelivery: '-5' }), refusedAs('免配送费金额不能小于0')],
+  ['an amount of a tenth of a cent', () => updateShop({ satisfyDeliveryAmount: 20.001 }), refusedAs('起送价最多两位小数')],
   ['a business status other than 0 and 1', () => updateShop({ isBusiness: '2' }), REFUSED],
   ['a dish id that is no text of digits', () => post('/prod-api/goods/app/shopGoodsProperty/saOrUpStatusByShopIdAndSpuId', { shopId: DEMO_SHOP_ID, status: 0, shopGoodsSpuId: { $gt: '' } }), REFUSED],
   [

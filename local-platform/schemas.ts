@@ -1,8 +1,13 @@
-// Building blocks for the routes' fastify schemas. A request that does not fit is answered
-// "请求参数错误" before its handler runs. Fastify's validator turns numbers into texts where a text
-// is asked for (and texts of digits into numbers), so the app's loose forms still pass.
+// Building blocks for the routes' fastify schemas. A request that does not fit is refused before
+// its handler runs: with the field and its limit where the schema names the field (its `title`),
+// "请求参数错误" otherwise. Fastify's validator turns numbers into texts where a text is asked for
+// (and texts of digits into numbers), so the app's loose forms still pass.
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+/** A text of at most `maxLength` characters; `title` names the field in a refusal. */
+export const text = (maxLength: number, title?: string) => ({ type: 'string', maxLength, ...(title ? { title } : {}) }) as const
+
+/** The schema with the field's name for refusals ("售价"). */
+export const titled = <S extends object>(schema: S, title: string) => ({ ...schema, title })
 
 /** An id: a text of digits (19-digit ids do not fit a JS number). */
 export const id = { type: 'string', pattern: '^\\d{1,20}$' } as const
@@ -58,3 +63,52 @@ export function isFlatRecord(value: unknown): value is Record<string, string | n
 
 /** What the chat input lets a merchant type. */
 export const CHAT_TEXT_MAX = 300
+
+/** One complaint of the validator, as fastify hands it over. */
+export interface SchemaComplaint {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+}
+
+type SchemaNode = { title?: string; properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; maxLength?: number; pattern?: string }
+
+/** The schema of the field at `path` ("/goodsSkus/0/skuName"); an alternative of `anyOf` counts by its first titled branch. */
+function fieldSchema(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
+  let node = root
+  for (const segment of path) {
+    if (!node) return undefined
+    node = node.properties?.[segment] ?? (/^\d+$/.test(segment) ? node.items : undefined)
+  }
+  return node
+}
+
+const AMOUNT_LIKE = /\\\.\\d\{1,2\}/
+
+/**
+ * What a refused request says, in the platform's words: "商品名称最多50个字", "售价最多两位小数",
+ * "结算价不能小于0", "请填写规格名称"; "请求参数错误" where no field of the complaints has a name.
+ */
+export function refusalOf(complaints: SchemaComplaint[], root: object | undefined, value: unknown): string {
+  for (const complaint of complaints) {
+    const path = complaint.instancePath.split('/').filter(Boolean)
+    if (complaint.keyword === 'required') {
+      const missing = String(complaint.params.missingProperty ?? '')
+      const title = fieldSchema(root as SchemaNode, [...path, missing])?.title
+      if (title) return '请填写' + title
+      continue
+    }
+    const field = fieldSchema(root as SchemaNode, path)
+    const title = field?.title ?? field?.anyOf?.find((branch) => branch.title)?.title
+    if (!field || !title) continue
+    if (complaint.keyword === 'maxLength') return `${title}最多${String(complaint.params.limit)}个字`
+    if (field.pattern && AMOUNT_LIKE.test(field.pattern)) {
+      const typed = path.reduce<unknown>((at, key) => (at && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined), value)
+      const n = String(typed ?? '').trim() === '' ? NaN : Number(typed)
+      if (!Number.isFinite(n)) return title + '请填写数字'
+      return n < 0 ? title + '不能小于0' : title + '最多两位小数'
+    }
+    return title + '格式不正确'
+  }
+  return '请求参数错误'
+}

@@ -106,9 +106,14 @@ describe('saving a dish', () => {
     ['a selling price above the list price', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '12', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价必须小于等于原价'],
     ['a selling price of 0', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '0', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价必须输入大于0的数字'],
     ['an amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: 10.125, sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '金额最多两位小数'],
-    ['a typed amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: '10.125', sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '请求参数错误'],
-    ['a negative amount', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', settlementPrice: '-8', packingPrice: '1', weight: '1' }] }, '请求参数错误'],
-    ['a name too long', { name: '菜'.repeat(51) }, '请求参数错误'],
+    ['a typed amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: '10.125', sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '原价最多两位小数'],
+    ['a negative amount', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', settlementPrice: '-8', packingPrice: '1', weight: '1' }] }, '结算价不能小于0'],
+    ['an amount that is not a number', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '九', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价请填写数字'],
+    ['a sku line without its weight', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', settlementPrice: '8', packingPrice: '1' }] }, '请填写重量'],
+    ['a name too long', { name: '菜'.repeat(51) }, '商品名称最多50个字'],
+    ['a spec name too long', { goodsSkus: [{ skuName: '份'.repeat(31), originalPrice: '10', sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '规格名称最多30个字'],
+    ['an ingredient name too long', { goodsBurdening: [{ ingredientName: '葱'.repeat(31), ingredientWeight: '5' }] }, '配料名称最多30个字'],
+    ['a raw material too long', { rawMaterial: '肉'.repeat(201) }, '商品原料最多200个字'],
     ['a shop id that is not digits', { shopId: DEMO_SHOP_ID + 'x' }, '请求参数错误'],
   ])('refuses a dish with %s and stores nothing', async (_case, changes, msg) => {
     const before = spus().length

@@ -59,7 +59,7 @@ export const groupRoutes: Routes = (app, { state }) => {
         body: {
           type: 'object',
           required: ['shopId', 'name', 'sort'],
-          properties: { id: ID, shopId: ID, name: { type: 'string', minLength: 1, maxLength: 20 }, sort: SORT, status: { type: 'string', maxLength: 2 } },
+          properties: { id: ID, shopId: ID, name: { type: 'string', minLength: 1, maxLength: 20, title: '分组名称' }, sort: SORT, status: { type: 'string', maxLength: 2 } },
         },
       },
     },

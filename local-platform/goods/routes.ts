@@ -9,7 +9,7 @@ import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type Good
 import { auditControlRoutes, auditRoutes } from './audits.ts'
 import { groupRoutes } from './groups.ts'
 import { dishOfShop, newId, shopGoods, spuReply } from './store.ts'
-import { body, id, query, record, text } from '../schemas.ts'
+import { body, id, query, record, text, titled } from '../schemas.ts'
 
 const STATUS_NAMES: [status: -1 | ShelfStatus, name: string][] = [
   [-1, '全部商品'],
@@ -53,12 +53,12 @@ const SAVE_SCHEMA = {
     properties: {
       id: ID,
       shopId: ID,
-      name: text(50),
+      name: text(50, '商品名称'),
       categoryId: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
-      categoryName: text(50),
+      categoryName: text(50, '菜系'),
       categoryPicUrl: ADDRESS,
-      introduce: text(500),
-      rawMaterial: text(200),
+      introduce: text(500, '商品介绍'),
+      rawMaterial: text(200, '商品原料'),
       picUrl: ADDRESS,
       videoUrl: ADDRESS,
       picsUrl: { type: 'array', maxItems: 5, items: ADDRESS },
@@ -66,7 +66,7 @@ const SAVE_SCHEMA = {
       goodsBurdening: {
         type: 'array',
         maxItems: 50,
-        items: { type: 'object', required: ['ingredientName', 'ingredientWeight'], properties: { ingredientName: text(30), ingredientWeight: AMOUNT } },
+        items: { type: 'object', required: ['ingredientName', 'ingredientWeight'], properties: { ingredientName: text(30, '配料名称'), ingredientWeight: titled(AMOUNT, '配料重量') } },
       },
       goodsSkus: {
         type: 'array',
@@ -76,13 +76,13 @@ const SAVE_SCHEMA = {
           required: ['skuName', 'originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'],
           properties: {
             id: SKU_ID,
-            skuName: text(30),
-            originalPrice: AMOUNT,
-            sellingPrice: AMOUNT,
-            couponPrice: { anyOf: [AMOUNT, { type: 'string', maxLength: 0 }] },
-            settlementPrice: AMOUNT,
-            packingPrice: AMOUNT,
-            weight: AMOUNT,
+            skuName: text(30, '规格名称'),
+            originalPrice: titled(AMOUNT, '原价'),
+            sellingPrice: titled(AMOUNT, '售价'),
+            couponPrice: { anyOf: [titled(AMOUNT, '优惠价'), { type: 'string', maxLength: 0 }] },
+            settlementPrice: titled(AMOUNT, '结算价'),
+            packingPrice: titled(AMOUNT, '打包费'),
+            weight: titled(AMOUNT, '重量'),
           },
         },
       },

@@ -1,5 +1,5 @@
 import { defineDomain, fail, merchantOf, ok, type Routes } from '../context.ts'
-import { amount, body, noInput, optionalId, query, text } from '../schemas.ts'
+import { amount, body, noInput, optionalId, query, text, titled } from '../schemas.ts'
 import { seedShop } from './seed.ts'
 import { applicationOfMerchant, shopOfMerchant } from './store.ts'
 
@@ -13,19 +13,19 @@ const clock = { type: 'string', pattern: '^(([01]?\\d|2[0-3]):[0-5]\\d)?$' }
  * times, cuisines, the screens' own additions) is dropped and stays the server's.
  */
 const EDITABLE = {
-  name: text(50),
+  name: text(50, '店铺名称'),
   avatar: picture,
   doorImage: picture,
   isBusiness: { type: 'string', enum: ['0', '1'] },
-  detail: text(500),
-  phone: text(32),
-  address: text(200),
+  detail: text(500, '门店公告'),
+  phone: text(32, '联系电话'),
+  address: text(200, '餐厅地址'),
   longitude: degrees,
   latitude: degrees,
   businessStartTime: clock,
   businessEndTime: clock,
-  satisfyDeliveryAmount: amount,
-  satisfyFreeDelivery: amount,
+  satisfyDeliveryAmount: titled(amount, '起送价'),
+  satisfyFreeDelivery: titled(amount, '免配送费金额'),
   automaticStatement: { type: 'integer', enum: [0, 1] },
 }
 

@@ -29,6 +29,22 @@ describe('UploadField', () => {
     expect(list[0]).toMatchObject({ status: 'success', url })
   })
 
+  it.each([
+    ['the connection drops', { fault: 'drop' }, '上传失败'],
+    ['the service answers 502', { fault: 'http502' }, '上传失败'],
+    ['the platform refuses it', { fault: 'business', msg: '图片格式不支持' }, '图片格式不支持'],
+    ['the reply is not JSON', { fault: 'malformed' }, '上传失败'],
+  ] as const)('a failed upload when %s is marked in the app\'s words', async (_case, fault, message) => {
+    const app = await testApp.signedIn()
+    app.platform.faults.set('/file/upload', { ...fault })
+    const list: UploadEntry[] = []
+    const { wrapper, uploader } = field(list)
+    ;(uploader.props('afterRead') as (item: UploadEntry) => void)({ file: png() })
+    await settle()
+    expect(list[0]).toMatchObject({ status: 'failed', message })
+    expect(wrapper.emitted('uploaded')).toBeUndefined()
+  })
+
   it('a deleted picture leaves the list and is reported with its place', async () => {
     await testApp.signedIn()
     const list: UploadEntry[] = [{ url: '/a.png' }, { url: '/b.png' }]

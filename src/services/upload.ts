@@ -38,8 +38,10 @@ export function uploadFilePromise(file: string | Blob): Promise<string> {
         // A success without an address is no success: its "操作成功" must not read as the outcome.
         throw new UploadFailure((reply?.code !== 200 && reply?.msg) || '上传失败')
       },
+      // The transport's own words ("request:fail timeout") are for the log, not the merchant.
       (failure: { errMsg?: string }) => {
-        throw new UploadFailure(failure?.errMsg || '上传失败')
+        console.warn('[upload] transfer failed', failure?.errMsg ?? failure)
+        throw new UploadFailure('上传失败')
       },
     )
 }

@@ -54,7 +54,8 @@ async function fillAll(page: Page, fields: Array<[string, string, number?]>): Pr
   return fields.map(([p, v]) => [p, v])
 }
 
-const notice = '今日新品上市，欢迎品尝。'.repeat(50)
+// Within the notice's 500 characters: the field takes no more.
+const notice = '今日新品上市，欢迎品尝。'.repeat(40)
 
 /** The IM service refuses every text message; the rest of the connection works as before. */
 async function refuseTexts(page: Page): Promise<void> {

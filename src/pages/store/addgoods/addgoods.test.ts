@@ -6,7 +6,7 @@ import type { GoodsSku, GoodsSpu } from '@/services/goods'
 import { pickedFile } from '@/test-support/fakes'
 import { flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { seedGoods } from '../../../../local-platform/goods/seed.ts'
-import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
+import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../../../../local-platform/seed/index.ts'
 import AddGoods from './addgoods.vue'
 
 const ROUTE = '/pages/store/addgoods/addgoods'
@@ -101,6 +101,57 @@ describe('the modes', () => {
     expect(title()).toBe(heading)
     const save = page().find('.addgoods__save')
     expect(save.exists() ? save.text() : null).toBe(button)
+  })
+})
+
+describe('a dish that is not there to edit', () => {
+  it.each([
+    ['another shop\'s dish', {}],
+    ['another shop\'s dish in view mode', { disabled: 'true' }],
+  ])('%s says "商品不存在" and offers no form and no save', async (_case, query) => {
+    let foreign = ''
+    await openEditor({}, (a) => {
+      foreign = [...a.platform.state.goods.spus.values()].find((s) => s.shopId === NEIGHBOUR_SHOP_ID)!.id
+    })
+    await navigateTo(pageUrl(ROUTE, { id: foreign, ...query }))
+    await flush()
+    await settle()
+    expect(app.feedback.lastToast()).toBe('商品不存在')
+    expect(page().text()).toContain('商品不存在')
+    expect(page().find('.addgoods__save').exists()).toBe(false)
+    expect(page().findAll('input')).toHaveLength(0)
+  })
+
+  it('a dish the network could not bring keeps the form, without a save until it comes', async () => {
+    await openEditor({ id: DONGPO.id }, (a) => a.platform.faults.set('/goods/app/spu/shopAppGetBySpuId', { fault: 'drop' }))
+    await settle()
+    expect(page().find('.addgoods__missing').exists()).toBe(false)
+    expect(page().find('.addgoods__save').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('the fields hold no more than the platform takes', () => {
+  it.each([
+    ['the name', '.addgoods__name', 50],
+    ['the raw material', '.addgoods__raw', 200],
+    ['a spec name', '.addgoods__sku-name', 30],
+  ])('%s: at most %i characters', async (_field, selector, limit) => {
+    await openEditor()
+    await page().find('.addgoods__add-sku').trigger('click')
+    await flush()
+    await type(selector, '字'.repeat(limit + 5))
+    expect((page().find(`${selector} input`).element as HTMLInputElement).value).toBe('字'.repeat(limit))
+  })
+
+  it('an ingredient name: at most 30 characters', async () => {
+    await openEditor()
+    await page().find('.addgoods__add-pl').trigger('click')
+    await flush()
+    const input = body().querySelector<HTMLInputElement>('.addgoods__pl-name input')!
+    input.value = '葱'.repeat(35)
+    input.dispatchEvent(new Event('input'))
+    await flush()
+    expect(input.value).toBe('葱'.repeat(30))
   })
 })
 

@@ -259,7 +259,7 @@ describe('what is not saved', () => {
     await openSettings()
     // Its reload a second later must not reach the next test's platform.
     fakeTimers()
-    const notice = '公告'.repeat(300)
+    const notice = '公告'.repeat(240)
     app!.platform.faults.set('/goods/app/shopInfo/update', { fault: 'business', msg: '店铺信息审核中' })
     await editInDialog('detail', notice)
     expect(app!.feedback.lastToast()).toBe('店铺信息审核中')
@@ -289,6 +289,19 @@ describe('what is not saved', () => {
     await flush()
     await settle()
     expect(value('name')).toBe('鲜禾家常菜')
+  })
+})
+
+describe('the dialogs hold no more than the platform takes', () => {
+  it.each([
+    ['name', 50],
+    ['phone', 32],
+    ['detail', 500],
+  ])('%s takes at most %i characters', async (cell, limit) => {
+    await openSettings()
+    await tapCell(cell)
+    await typeInDialog('字'.repeat(limit + 5))
+    expect(dialogInput()!.value).toBe('字'.repeat(limit))
   })
 })
 
