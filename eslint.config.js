@@ -12,6 +12,19 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // Promises a caller forgets, or hands where nothing waits on them, lose their failures: the
+  // type-aware rules see them. One project service for .ts and .vue keeps the run quick.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-meaningless-void-operator': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -24,6 +37,8 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/require-default-prop': 'off',
+      // A property no one reads is a leftover or a typo in a caller.
+      'vue/no-unused-properties': ['error', { groups: ['props'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -42,11 +57,13 @@ export default tseslint.config(
         { name: 'fetch', message: 'Call the API through an area api.ts (defineApi).' },
         { name: 'XMLHttpRequest', message: 'Call the API through an area api.ts (defineApi).' },
         { name: 'open', message: 'Use platform.runtime.openUrl.' },
+        { name: 'setTimeout', message: 'Use the kit: usePageTimeout, usePageInterval or useTimer (they end with the page).' },
+        { name: 'setInterval', message: 'Use the kit: usePageInterval or useTimer (they end with the page).' },
       ],
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[object.name=/^(window|globalThis|self|document)$/][property.name=/^(location|history|open|localStorage|sessionStorage|fetch)$/]",
+          selector: "MemberExpression[object.name=/^(window|globalThis|self|document)$/][property.name=/^(location|history|open|localStorage|sessionStorage|fetch|setTimeout|setInterval)$/]",
           message: 'Pages go through tui, src/services and the platform modules.',
         },
         { selector: "MemberExpression[object.name='platform'][property.name='http']", message: 'Call the API through an area api.ts (defineApi).' },

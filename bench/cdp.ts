@@ -115,7 +115,9 @@ export async function launchChromium(executablePath: string, args: string[]): Pr
     }
     let metricsOn = false
     return {
-      navigate: async (url) => void (await on('Page.navigate', { url })),
+      navigate: async (url) => {
+        await on('Page.navigate', { url })
+      },
       evaluate,
       async waitFor(expr, timeoutMs = 60_000) {
         const until = Date.now() + timeoutMs
@@ -137,7 +139,9 @@ export async function launchChromium(executablePath: string, args: string[]): Pr
         return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
       },
       send: on,
-      close: async () => void (await send('Target.disposeBrowserContext', { browserContextId })),
+      close: async () => {
+        await send('Target.disposeBrowserContext', { browserContextId })
+      },
     }
   }
 

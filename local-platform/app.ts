@@ -132,7 +132,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
     const text = String(body)
     if (text.trim() === '') done(null, {})
     else if (nestsDeeper(text)) done(Object.assign(new Error('body nested too deep'), { statusCode: 400 }), undefined)
-    else json(request, text, done)
+    else void json(request, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

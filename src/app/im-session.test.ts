@@ -294,7 +294,7 @@ describe('connection events and errors', () => {
 
   it('sign-out closes the connection', async () => {
     const closes = im.closes
-    tui.logout()
+    void tui.logout()
     await flush()
     expect(im.closes).toBe(closes + 1)
   })

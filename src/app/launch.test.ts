@@ -65,7 +65,7 @@ describe('start-up', () => {
     await startApp()
     await flush()
     expect(app.push.clientIdAsked).toBe(1)
-    tui.logout()
+    void tui.logout()
     await flush()
     expect(app.storage.get('PushClientId')).toBe('')
     await startApp()

@@ -149,7 +149,7 @@ const tui = {
         if (expiry === 'request') tui.toast(reply.msg || '登录失效')
         else if (platform.storage.get('logining') === true) {
           platform.storage.set('logining', false)
-          tui.modal('登录失效', '请重新登录', false, () => tui.logout())
+          tui.modal('登录失效', '请重新登录', false, () => void tui.logout())
         }
         throw new RequestFailure('expired', { code: 401, msg: reply.msg })
       }
@@ -187,7 +187,7 @@ const tui = {
 
   href(url: string, isVerify = false): void {
     if (isVerify && !tui.isLogin()) {
-      tui.modal('登录失效', '请重新登录', false, () => tui.logout())
+      tui.modal('登录失效', '请重新登录', false, () => void tui.logout())
       return
     }
     void navigateTo(url)

@@ -49,6 +49,11 @@ function owner(): string {
   return String(platform.storage.get('myUsername') ?? '')
 }
 
+/** Stores the merchant's chat name (its id in lower case) under "myUsername", the owner of what is stored from now on. */
+export function storeChatOwner(merchantId: string): Promise<void> {
+  return platform.storage.setAsync('myUsername', merchantId.toLowerCase())
+}
+
 /** The conversation a message belongs to: the group for group messages, otherwise the peer. */
 function conversationOf(message: ChatMessageLike, me: string): string {
   if (message.chatType === 'groupChat' || message.chatType === ChatMessageTypes.chatType.CHAT_ROOM) return String(message.to ?? '')

@@ -114,14 +114,18 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     deviceModel: () => model,
     lockOrientation: () => {},
     notificationsEnabled: () => rt.notificationsOn,
-    openNotificationSettings: () => void rt.settingsOpened++,
+    openNotificationSettings: () => {
+      rt.settingsOpened++
+    },
     appAddress: () => (typeof location !== 'undefined' ? location.href : 'http://localhost/'),
     openUrl: (url: string) => void rt.opened.push(url),
     install: async (path: string, options?: { force?: boolean }) => {
       if (rt.installFails) throw rt.installFails
       rt.installs.push({ path, force: options?.force === true })
     },
-    restart: () => void rt.restarts++,
+    restart: () => {
+      rt.restarts++
+    },
   }
   return rt
 }

@@ -38,7 +38,9 @@ describe('printing', () => {
     const { page, context } = app
     await context.addInitScript(fakeCamera, await QRCode.toDataURL(PRINTER_CODE, { width: 300, margin: 4 }))
     const wasm: string[] = []
-    page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(r.url())))
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url())
+    })
     await page.reload()
     await waitForRoute(page, '/pages/login/login')
     await signIn(page, '13800138000')

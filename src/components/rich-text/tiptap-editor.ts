@@ -168,7 +168,7 @@ export function createEditorContext(editor: Editor): EditorContext {
     italic: () => editor.chain().focus().toggleItalic().run(),
     underline: () => editor.chain().focus().toggleUnderline().run(),
     strike: () => editor.chain().focus().toggleStrike().run(),
-    align: (on, v) => void (on ? editor.chain().focus().setTextAlign(v).run() : editor.chain().focus().unsetTextAlign().run()),
+    align: (on, v) => (on ? editor.chain().focus().setTextAlign(v).run() : editor.chain().focus().unsetTextAlign().run()),
     lineHeight: (on, v) => textStyle(editor, 'lineHeight', on ? v : null),
     letterSpacing: (on, v) => textStyle(editor, 'letterSpacing', on ? v : null),
     marginTop: (on, v) => setBlockAttribute(editor, 'marginTop', on ? v : null),
@@ -192,7 +192,7 @@ export function createEditorContext(editor: Editor): EditorContext {
       else chain.unsetSubscript().setSuperscript()
       chain.run()
     },
-    direction: (on) => void (on ? editor.chain().focus().setTextDirection('rtl').run() : editor.chain().focus().unsetTextDirection().run()),
+    direction: (on) => (on ? editor.chain().focus().setTextDirection('rtl').run() : editor.chain().focus().unsetTextDirection().run()),
     indent: (_on, v) => indent(editor, v.startsWith('-') ? -1 : 1),
   }
 

@@ -19,7 +19,9 @@ const NAME = '鲜禾 #3 王&#=?%+'
 let app: TestApp
 let sent: ImOutgoingMessage[]
 let leaves: number
-const onLeave = () => void leaves++
+const onLeave = () => {
+  leaves++
+}
 
 beforeEach(() => {
   leaves = 0

@@ -28,7 +28,9 @@ async function confirmSwitch(): Promise<void> {
 
 describe('the auto-accept screen', () => {
   it('shows off for a shop record without the flag', async () => {
-    await open(ROUTE, () => void delete (shopRecord() as { automaticStatement?: number }).automaticStatement)
+    await open(ROUTE, () => {
+      delete (shopRecord() as { automaticStatement?: number }).automaticStatement
+    })
     expect([state(), bottomButton()]).toEqual(['本设备自动接单未开启', '开启自动接单'])
     expect(page().find('img').attributes('src')).toBe('/static/images/order/auto_off.png')
   })
