@@ -1,19 +1,7 @@
 // The app's static configuration: package facts, default window, tab bar, time-outs and the route table.
 // Read once at start; nothing changes it while the app runs.
 
-export const appPackage = {
-  name: 'Tovrel商家版',
-  versionName: '2.0.12',
-  versionCode: 2012,
-  platforms: ['android', 'ios'] as const,
-  nativeFeatures: ['Geolocation', 'Maps', 'Camera', 'Barcode', 'Push', 'VideoPlayer'] as const,
-  orientation: 'portrait-primary',
-  statusBar: { immersive: true, style: 'dark', background: '#F8F8F8' },
-  safeArea: { background: '#FFFFFF', bottom: 'auto' },
-  splashUntilFirstRender: true,
-  inlineVideo: true,
-  darkMode: false,
-} as const
+export { appPackage } from './app-package'
 
 export type NavigationStyle = 'default' | 'custom'
 

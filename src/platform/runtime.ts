@@ -92,7 +92,7 @@ export function createWebRuntime(): Runtime {
     },
     osName: () => settings.forceOs || detectOs(ua),
     appVersion: () => appPackage.versionName,
-    packageName: () => 'com.tovrel.merchant',
+    packageName: () => appPackage.appId,
     deviceModel: () => detectModel(ua),
     lockOrientation(orientation) {
       const o = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation

@@ -1,0 +1,13 @@
+package com.tovrel.merchant;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins register before the bridge starts.
+        registerPlugin(NotificationSettingsPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,35 @@
+// The phone shells. They carry the production build (`npm run build:native`); the package facts
+// come from src/config, the one place they are written.
+
+import type { CapacitorConfig } from '@capacitor/cli'
+import { appPackage } from './src/config/app-package.ts'
+
+const config: CapacitorConfig = {
+  appId: appPackage.appId,
+  appName: appPackage.name,
+  webDir: 'dist',
+  // Pages are served from the shell's own https origin; the app talks to the platform at the
+  // absolute addresses of the build.
+  server: { androidScheme: 'https' },
+  backgroundColor: appPackage.safeArea.background,
+  android: {
+    // Android 15 draws the page under the system bars unless told otherwise; the pages keep the
+    // status bar's band instead of padding for it.
+    adjustMarginsForEdgeToEdge: 'auto',
+    // Only the platform's https addresses and a development machine on the LAN are talked to.
+    allowMixedContent: false,
+  },
+  // Videos play in the page on both shells (the iOS web view allows inline playback as it is made).
+  ios: { contentInset: 'never' },
+  plugins: {
+    // The platform answers the app as a native client: requests go through the shell, not the page.
+    CapacitorHttp: { enabled: true },
+    SplashScreen: { launchAutoHide: false, backgroundColor: appPackage.safeArea.background, showSpinner: false },
+    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: appPackage.statusBar.background },
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { sound: appPackage.ringResource },
+  },
+}
+
+export default config
