@@ -2,6 +2,7 @@
 // come from src/config, the one place they are written.
 
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 import { appPackage } from './src/config/app-package.ts'
 
 const config: CapacitorConfig = {
@@ -26,9 +27,11 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: appPackage.safeArea.background, showSpinner: false },
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: appPackage.statusBar.background },
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    LocalNotifications: { sound: appPackage.ringResource },
+    // The page is resized to make room for the soft keyboard.
+    Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
+    // A push that arrives in the foreground only sets the badge; on Android the app posts its own
+    // local notification for it.
+    PushNotifications: { presentationOptions: ['badge'] },
   },
 }
 

@@ -2,19 +2,22 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { contentSecurityPolicy, releaseRefusal } from './src/config/release.ts'
+import { contentSecurityPolicy, nativeBuildRefusal, releaseRefusal } from './src/config/release.ts'
 
-/** A production build refuses demo secrets for a real platform and carries the page's CSP. */
-function releaseGuards(): Plugin {
+/**
+ * A production build refuses demo secrets for a real platform and carries the page's CSP; the
+ * phone build (mode "native") also refuses addresses a phone cannot reach.
+ */
+function releaseGuards(native: boolean): Plugin {
   let policy = ''
   return {
     name: 'tovrel-release-guards',
     apply: 'build',
     configResolved(config) {
       const env = { ...config.env, ...process.env } as Record<string, string | undefined>
-      const refusal = releaseRefusal(env)
+      const refusal = native ? nativeBuildRefusal(env) : releaseRefusal(env)
       if (refusal) throw new Error(refusal)
-      policy = contentSecurityPolicy(env)
+      policy = contentSecurityPolicy(env, { native })
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   }
@@ -142,10 +145,16 @@ function eagerEntry(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseGuards(), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry()],
+  plugins: [vue(), releaseGuards(mode === 'native'), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry()],
   // Every component is written with `setup`: the options API's code and its per-component work go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      // The phone build brings the shell's services in; every other build leaves them out.
+      ...(mode === 'native' ? [{ find: /^\.\/native-entry$/, replacement: fileURLToPath(new URL('./src/platform/native/index.ts', import.meta.url)) }] : []),
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   // Pictures and the ring sound keep the fixed addresses the screens name ("/static/...").
   publicDir: 'public',
   // The dev server listens on the network for phones: it serves the app, never the platform's

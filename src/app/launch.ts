@@ -15,8 +15,8 @@ import { closeImConnection, installImCallbacks } from './im-session'
  * Mode 1 gives the permission as a caption. Any other mode gives true when notifications are
  * allowed, and otherwise offers the system's notification settings.
  */
-export function checkPushStatus(mode: number): string | boolean {
-  const enabled = platform.runtime.notificationsEnabled()
+export async function checkPushStatus(mode: number): Promise<string | boolean> {
+  const enabled = await platform.runtime.notificationsEnabled()
   if (mode === 1) return enabled ? '已开启' : '避免错过更多通知-去开启'
   if (enabled) return true
   tui.modal('提示', '为了方便您更好的使用，建议您打开APP通知权限', true, (confirmed) => {
@@ -41,7 +41,7 @@ let handledPush: unknown = null
 /** The launch sequence, in order; the asynchronous steps complete on their own. */
 export function launchApp(globalData: GlobalData): void {
   platform.storage.set('logining', true)
-  if (tui.isAndroid()) checkPushStatus(2)
+  if (tui.isAndroid()) void checkPushStatus(2)
   if (!tui.getPushClientId()) {
     platform.push.getClientId().then(
       (id) => tui.setPushClientId(id),

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD, DEMO_RSA_PUBLIC_KEY } from './demo-values'
-import { contentSecurityPolicy, releaseRefusal } from './release'
+import { contentSecurityPolicy, nativeBuildRefusal, releaseRefusal, targetsLocalPlatform } from './release'
 
 const REAL = { VITE_API_BASE: 'https://api.shop.example/prod-api', VITE_RSA_PUBLIC_KEY: 'MIIBIjANBgkqh...real', VITE_IM_PASSWORD: 'real-im-secret', VITE_IM_APPKEY: '1200000000000000#shop' }
 
@@ -20,6 +20,7 @@ describe('a build for a real platform', () => {
     ['the demo values written out', { ...REAL, VITE_RSA_PUBLIC_KEY: DEMO_RSA_PUBLIC_KEY, VITE_IM_PASSWORD: DEMO_IM_PASSWORD }, ['VITE_RSA_PUBLIC_KEY', 'VITE_IM_PASSWORD']],
     ['the demo key as a PEM', { ...REAL, VITE_RSA_PUBLIC_KEY: `-----BEGIN PUBLIC KEY-----\n${DEMO_RSA_PUBLIC_KEY.replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----` }, ['VITE_RSA_PUBLIC_KEY']],
     ['the demo app key, blank password', { ...REAL, VITE_IM_APPKEY: DEMO_IM_APPKEY, VITE_IM_PASSWORD: '  ' }, ['VITE_IM_PASSWORD', 'VITE_IM_APPKEY']],
+    ['a phone trying the local platform on the same network', { VITE_API_BASE: 'http://192.168.1.20:5173/prod-api' }, null],
   ])('%s', (_label, env, refused) => {
     const refusal = releaseRefusal(env)
     if (refused === null) expect(refusal).toBeNull()
@@ -75,5 +76,51 @@ describe('the page policy', () => {
     expect(directive(contentSecurityPolicy(env), 'connect-src')).toBe(
       "connect-src 'self' https://api.shop.example https://backup.shop.example wss://im.example https://a1.im.example wss://push.shop.example https://maps.example",
     )
+  })
+})
+
+describe('a build for the phone shells', () => {
+  const LAN = 'http://192.168.1.20:5173'
+  const PHONE = {
+    VITE_API_BASE: LAN + '/prod-api',
+    VITE_IM_SOCKET_URL: 'ws://192.168.1.20:5173/__local/im/ws',
+    VITE_IM_REST_URL: LAN + '/__local/im/rest',
+    VITE_PUSH_SOCKET_URL: 'ws://192.168.1.20:5173/__local/push/ws',
+  }
+
+  it.each([
+    ['the local platform on the same network', PHONE, []],
+    ['the demo build\'s own origin', {}, ['VITE_API_BASE', 'VITE_IM_SOCKET_URL', 'VITE_IM_REST_URL', 'VITE_PUSH_SOCKET_URL']],
+    ['a path for the API', { ...PHONE, VITE_API_BASE: '/prod-api' }, ['VITE_API_BASE']],
+    ['a socket given as http', { ...PHONE, VITE_PUSH_SOCKET_URL: LAN + '/__local/push/ws' }, ['VITE_PUSH_SOCKET_URL']],
+    ['a server switch with a path', { ...PHONE, VITE_API_SERVERS: LAN + '/prod-api, /prod-api' }, ['VITE_API_SERVERS']],
+  ])('with %s', (_case, env, missing) => {
+    const refusal = nativeBuildRefusal(env)
+    if (missing.length === 0) expect(refusal).toBeNull()
+    else expect(refusal).toContain('absolute addresses; set these to full http(s)/ws(s) addresses: ' + missing.join(', ') + '.')
+  })
+
+  it('still refuses demo secrets for a real platform', () => {
+    const real = { ...PHONE, VITE_API_BASE: REAL.VITE_API_BASE, VITE_IM_SOCKET_URL: 'wss://im.example/ws', VITE_IM_REST_URL: 'https://a1.im.example', VITE_PUSH_SOCKET_URL: 'wss://push.shop.example/ws' }
+    expect(nativeBuildRefusal(real)).toContain('VITE_RSA_PUBLIC_KEY')
+    expect(nativeBuildRefusal({ ...real, ...REAL })).toBeNull()
+  })
+
+  it.each([
+    ['http://192.168.0.7/prod-api', true],
+    ['http://10.0.0.2:8080/prod-api', true],
+    ['http://172.20.1.1/prod-api', true],
+    ['http://devbox.local:5173/prod-api', true],
+    ['http://172.32.0.1/prod-api', false],
+    ['https://api.shop.example/prod-api', false],
+    ['https://192.168.1.20.example/prod-api', false],
+  ])('takes %s for the local platform: %s', (base, local) => {
+    expect(targetsLocalPlatform({ VITE_API_BASE: base })).toBe(local)
+  })
+
+  it("has a policy without WebAssembly: the phone's own scanner reads codes", () => {
+    const policy = contentSecurityPolicy(PHONE, { native: true })
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' http://192.168.1.20:5173 ws://192.168.1.20:5173;")
   })
 })

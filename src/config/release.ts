@@ -13,10 +13,28 @@ const DEMO_DEFAULTS: Array<[name: string, demo: string]> = [
 
 const value = (env: BuildEnv, name: string): string => (env[name] ?? '').trim()
 
-/** True when the build talks to the local platform on its own origin (the demo build). */
+/** A host only a machine on the same network reaches: a development machine, never a merchant's platform. */
+export function isPrivateHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '')
+  if (h === 'localhost' || h.endsWith('.local') || h === '::1' || /^f[cd][0-9a-f]{2}:/.test(h)) return true
+  const ip = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h)
+  if (!ip) return false
+  const [a, b] = [Number(ip[1]), Number(ip[2])]
+  return a === 10 || a === 127 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31)
+}
+
+/**
+ * True when the build talks to the local platform: on its own origin (the demo build), or, for a
+ * phone trying the app, at a machine's address on the same network.
+ */
 export function targetsLocalPlatform(env: BuildEnv): boolean {
   const base = value(env, 'VITE_API_BASE')
-  return base === '' || base === LOCAL_API_BASE
+  if (base === '' || base === LOCAL_API_BASE) return true
+  try {
+    return isPrivateHost(new URL(base).hostname)
+  } catch {
+    return false
+  }
 }
 
 /** The settings left unset or at the local platform's demo value. */
@@ -55,18 +73,43 @@ function origins(env: BuildEnv, names: string[]): string[] {
 const MAP_SCRIPTS = ['VITE_MAP_SCRIPT_URL', 'VITE_MAP_UI_SCRIPT_URL']
 const CONNECTIONS = ['VITE_API_BASE', 'VITE_API_SERVERS', 'VITE_TEMPLATE_BASE_URL', 'VITE_IM_SOCKET_URL', 'VITE_IM_REST_URL', 'VITE_PUSH_SOCKET_URL', ...MAP_SCRIPTS]
 
+// A phone has no origin of the platform's: each of these must name the host it talks to.
+const NATIVE_ADDRESSES: Array<[name: string, schemes: RegExp]> = [
+  ['VITE_API_BASE', /^https?:$/],
+  ['VITE_IM_SOCKET_URL', /^wss?:$/],
+  ['VITE_IM_REST_URL', /^https?:$/],
+  ['VITE_PUSH_SOCKET_URL', /^wss?:$/],
+]
+
+/** Why a bundle for the phone shells must not be made, or null. */
+export function nativeBuildRefusal(env: BuildEnv): string | null {
+  const absolute = (address: string, schemes: RegExp) => {
+    try {
+      return schemes.test(new URL(address).protocol)
+    } catch {
+      return false
+    }
+  }
+  const wrong = NATIVE_ADDRESSES.filter(([name, schemes]) => !absolute(value(env, name), schemes)).map(([name]) => name)
+  const servers = value(env, 'VITE_API_SERVERS')
+  if (servers && servers.split(',').some((s) => !absolute(s.trim(), /^https?:$/))) wrong.push('VITE_API_SERVERS')
+  if (wrong.length > 0) return `A phone build talks to the platform at absolute addresses; set these to full http(s)/ws(s) addresses: ${wrong.join(', ')}.`
+  return releaseRefusal(env)
+}
+
 /**
  * The policy of the built page. `header` adds what only a response header can carry
- * (`frame-ancestors`); the meta tag leaves it out since browsers ignore it there.
+ * (`frame-ancestors`); the meta tag leaves it out since browsers ignore it there. `native` is the
+ * phone build's: its QR scanner is the phone's, so no WebAssembly is compiled.
  */
-export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean } = {}): string {
+export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean; native?: boolean } = {}): string {
   const mapHosts = origins(env, MAP_SCRIPTS)
   // The vendor's IM SDK builds functions from text at run time; the local hub needs nothing of the kind.
   const evalForIm = value(env, 'VITE_IM_ADAPTER') === 'vendor' ? ["'unsafe-eval'"] : []
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // The QR scanner's decoder is WebAssembly served from our origin; compiling it needs this.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...evalForIm, ...mapHosts]],
+    ['script-src', ["'self'", ...(options.native ? [] : ["'wasm-unsafe-eval'"]), ...evalForIm, ...mapHosts]],
     ['connect-src', ["'self'", ...origins(env, CONNECTIONS)]],
     // Pictures and sounds come from upload hosts and from pictures made on the phone (blob:, data:).
     ['img-src', ['*', 'data:', 'blob:']],

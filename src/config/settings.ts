@@ -18,11 +18,13 @@ function wsOrigin(): string {
   return origin().replace(/^http/, 'ws')
 }
 
+const apiBase = read('VITE_API_BASE', LOCAL_API_BASE)
+
 export const settings = {
   /** Platform API host followed by "/prod-api". */
-  apiBase: read('VITE_API_BASE', LOCAL_API_BASE),
-  /** Alternative API bases offered by the Mine tab's server switch. */
-  apiServers: read('VITE_API_SERVERS', LOCAL_API_BASE).split(',').map((s) => s.trim()).filter(Boolean),
+  apiBase,
+  /** Alternative API bases offered by the Mine tab's server switch; the API base alone when unset. */
+  apiServers: read('VITE_API_SERVERS', apiBase).split(',').map((s) => s.trim()).filter(Boolean),
 
   /** Which instant-messaging adapter speaks for `ImClient`: the local platform's hub or the vendor's SDK. */
   imAdapter: read('VITE_IM_ADAPTER', 'local') as 'local' | 'vendor',

@@ -1,6 +1,7 @@
 // The one app object (`getApp()`), its launch/show/hide events and the start of the app.
 
 import { entryPage } from '@/config/pages'
+import { platform } from '@/platform'
 import { reLaunch } from './router'
 
 export interface AppObject {
@@ -47,16 +48,19 @@ export function defineOpening(open: (openEntry: () => Promise<unknown>) => Promi
   opening = () => open(openEntryPage)
 }
 
-let visibilityBound = false
+let stateRuntime: unknown = null
+let unbindState: (() => void) | null = null
 
 /** Launches the app, opens the first page and reports the app shown. */
 export async function startApp(): Promise<void> {
   run(appHooks.launch)
   await opening()
   run(appHooks.show)
-  if (!visibilityBound && typeof document !== 'undefined') {
-    visibilityBound = true
-    document.addEventListener('visibilitychange', () => run(document.visibilityState === 'visible' ? appHooks.show : appHooks.hide))
+  // Bound once per runtime (tests and the phone shell bring their own).
+  if (stateRuntime !== platform.runtime) {
+    unbindState?.()
+    stateRuntime = platform.runtime
+    unbindState = platform.runtime.onAppStateChange((active) => run(active ? appHooks.show : appHooks.hide))
   }
 }
 

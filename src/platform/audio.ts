@@ -15,11 +15,35 @@ export interface AudioService {
   stop(): void
 }
 
-export function createWebAudio(): AudioService {
+/** What the system's media controls show: the playing sound, or nothing. */
+export interface MediaControls {
+  show(options: BackgroundAudioOptions): void
+  clear(): void
+}
+
+/** The browser's Media Session. */
+export const browserMediaControls: MediaControls = {
+  show(options) {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined
+    if (!session || typeof MediaMetadata === 'undefined') return
+    session.metadata = new MediaMetadata({
+      title: options.title,
+      artist: options.singer,
+      artwork: options.coverImgUrl ? [{ src: options.coverImgUrl }] : [],
+    })
+    session.playbackState = 'playing'
+  },
+  clear() {
+    const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined
+    if (!session) return
+    session.metadata = null
+    session.playbackState = 'none'
+  },
+}
+
+export function createWebAudio(controls: MediaControls = browserMediaControls): AudioService {
   let element: HTMLAudioElement | null = null
   let ended: (() => void) | null = null
-
-  const media = (): MediaSession | undefined => (typeof navigator !== 'undefined' ? navigator.mediaSession : undefined)
 
   const service: AudioService = {
     playBackground(options, onEnded) {
@@ -32,14 +56,7 @@ export function createWebAudio(): AudioService {
       }
       ended = onEnded ?? null
       audio.src = options.src
-      const session = media()
-      if (session && typeof MediaMetadata !== 'undefined') {
-        session.metadata = new MediaMetadata({
-          title: options.title,
-          artist: options.singer,
-          artwork: options.coverImgUrl ? [{ src: options.coverImgUrl }] : [],
-        })
-      }
+      controls.show(options)
       // A browser that refuses to play without a gesture only costs the sound.
       void Promise.resolve(audio.play()).catch((e) => console.warn('[audio] play refused', e))
     },
@@ -50,8 +67,7 @@ export function createWebAudio(): AudioService {
         element.removeAttribute('src')
         element.load()
       }
-      const session = media()
-      if (session) session.metadata = null
+      controls.clear()
     },
   }
   return service

@@ -54,7 +54,8 @@ export interface DownloadResponse {
   statusCode: number
   /** A local address of the downloaded file. */
   tempFilePath: string
-  blob: Blob
+  /** The file itself where the page holds it (the web build); the phone keeps it on disk. */
+  blob?: Blob
 }
 
 export interface HttpClient {
@@ -111,9 +112,16 @@ function headersOf(res: Response): Record<string, string> {
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  // A fetch that does not hear the signal (the phone shell's) still ends at the time-out.
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort()
+      reject(new Error('timeout'))
+    }, timeout)
+  })
   try {
-    return await run(ctrl.signal)
+    return await Promise.race([run(ctrl.signal), expired])
   } catch (e) {
     const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
     throw failure

@@ -1,5 +1,5 @@
 // The platform services the app runs on. Code reaches them through `platform` at call time, so
-// tests (and a native shell) can replace any of them.
+// tests can replace any of them. In a phone shell the native services stand in for the web's.
 
 import { createWebAudio, type AudioService } from './audio'
 import { createFetchHttp, type HttpClient } from './http'
@@ -10,6 +10,7 @@ import { createWebPush, type PushService } from './push'
 import { createWebRuntime, type Runtime } from './runtime'
 import { createWebPhone, type PhoneServices } from './phone'
 import { createWebStorage, type KeyValueStore } from './storage'
+import { nativeEntry } from './native-entry'
 
 export interface Platform {
   storage: KeyValueStore
@@ -34,17 +35,30 @@ function lazy<T extends object>(make: () => T): T {
   })
 }
 
-export const platform: Platform = {
-  storage: lazy(() => createWebStorage()),
-  http: lazy(() => createFetchHttp()),
-  feedback: lazy(() => createVantFeedback()),
-  push: lazy(() => createWebPush()),
-  runtime: lazy(() => createWebRuntime()),
-  phone: lazy(() => createWebPhone()),
-  audio: lazy(() => createWebAudio()),
-  imageFile: lazy(() => createWebImageFile()),
-  miniProgram: lazy(() => createWebMiniProgram()),
+/** The phone's services, where the build has them. */
+export interface NativeEntry {
+  /** Whether the bridge says the app runs in a phone shell. */
+  isNativePlatform(): boolean
+  create(): Partial<Platform>
 }
+
+/** The web services, with the native ones in their place when the bridge says native. */
+export function createPlatform(native: NativeEntry | null = nativeEntry): Platform {
+  const web: Platform = {
+    storage: lazy(() => createWebStorage()),
+    http: lazy(() => createFetchHttp()),
+    feedback: lazy(() => createVantFeedback()),
+    push: lazy(() => createWebPush()),
+    runtime: lazy(() => createWebRuntime()),
+    phone: lazy(() => createWebPhone()),
+    audio: lazy(() => createWebAudio()),
+    imageFile: lazy(() => createWebImageFile()),
+    miniProgram: lazy(() => createWebMiniProgram()),
+  }
+  return native?.isNativePlatform() ? { ...web, ...native.create() } : web
+}
+
+export const platform: Platform = createPlatform()
 
 /** Replaces some services; gives back a function that puts the previous ones back. */
 export function usePlatform(overrides: Partial<Platform>): () => void {

@@ -20,7 +20,20 @@ function coordinate(text: string, limit: number): number | null {
   return Math.abs(value) <= limit ? value : null
 }
 
-export function openLocationPopup(): Promise<PickedLocation> {
+export interface Coordinates {
+  latitude: number
+  longitude: number
+}
+
+function browserPosition(): Promise<Coordinates> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('geolocation unavailable'))
+    navigator.geolocation.getCurrentPosition(({ coords }) => resolve(coords), reject, { timeout: 10000 })
+  })
+}
+
+/** `position` gives where the phone is (the browser's position on the web). */
+export function openLocationPopup(position: () => Promise<Coordinates> = browserPosition): Promise<PickedLocation> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -39,15 +52,14 @@ export function openLocationPopup(): Promise<PickedLocation> {
     }
 
     // Only fills what the merchant has not typed; a refusal leaves the fields to the merchant.
-    navigator.geolocation?.getCurrentPosition(
-      ({ coords }) => {
+    position().then(
+      (coords) => {
         if (!form.latitude && !form.longitude) {
           form.latitude = coords.latitude.toFixed(6)
           form.longitude = coords.longitude.toFixed(6)
         }
       },
       () => {},
-      { timeout: 10000 },
     )
 
     function confirm() {

@@ -42,10 +42,48 @@ export interface PushService {
 
 const CLIENT_ID_KEY = 'tovrel-platform:push-client-id'
 
+/**
+ * The local platform's push channel: it hears pushes for `clientId` and learns whose device this
+ * is from the sign-in `token`, told again whenever that changes.
+ */
+export function connectPushSocket(address: string, clientId: () => string, token: () => string, emit: (push: NoticePush) => void): void {
+  if (typeof WebSocket === 'undefined') return
+  let socket: WebSocket | null = null
+  let said = ''
+  const hello = () => {
+    said = token()
+    socket?.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: said }))
+  }
+  const open = () => {
+    try {
+      socket = new WebSocket(address)
+    } catch {
+      return
+    }
+    socket.onopen = hello
+    socket.onmessage = (ev) => {
+      try {
+        const msg = JSON.parse(String(ev.data)) as NoticePush
+        if (msg.type === 'receive' || msg.type === 'click') emit(msg)
+      } catch {
+        // not a push
+      }
+    }
+    socket.onclose = () => {
+      socket = null
+      setTimeout(open, 5000)
+    }
+  }
+  open()
+  setInterval(() => {
+    if (socket?.readyState === WebSocket.OPEN && token() !== said) hello()
+  }, 2000)
+}
+
 export function createWebPush(): PushService {
   const handlers: Array<(push: NoticePush) => void> = []
   const emit = (push: NoticePush) => handlers.forEach((h) => h(push))
-  let socket: WebSocket | null = null
+  let connected = false
   let bannerSeq = 0
   const pushView: PushView = reactive({
     badge: 0,
@@ -94,37 +132,9 @@ export function createWebPush(): PushService {
       else nav.clearAppBadge?.().catch(() => {})
     },
     connect(token) {
-      if (typeof WebSocket === 'undefined' || socket) return
-      let said = ''
-      const hello = () => {
-        said = token()
-        socket?.send(JSON.stringify({ type: 'hello', clientId: clientId(), token: said }))
-      }
-      const open = () => {
-        try {
-          socket = new WebSocket(pushSocketAddress())
-        } catch {
-          return
-        }
-        socket.onopen = hello
-        socket.onmessage = (ev) => {
-          try {
-            const msg = JSON.parse(String(ev.data)) as NoticePush
-            if (msg.type === 'receive' || msg.type === 'click') emit(msg)
-          } catch {
-            // not a push
-          }
-        }
-        socket.onclose = () => {
-          socket = null
-          setTimeout(open, 5000)
-        }
-      }
-      open()
-      // The service learns whose device this is from the sign-in; tell it again when that changes.
-      setInterval(() => {
-        if (socket?.readyState === WebSocket.OPEN && token() !== said) hello()
-      }, 2000)
+      if (connected) return
+      connected = true
+      connectPushSocket(pushSocketAddress(), clientId, token, emit)
     },
   }
 }

@@ -22,7 +22,7 @@ export interface Runtime {
   deviceModel(): string
   lockOrientation(orientation: string): void
   /** Whether the app may post notifications (Android's notification manager). */
-  notificationsEnabled(): boolean
+  notificationsEnabled(): Promise<boolean>
   /** Opens the system screen of the app's notification settings. */
   openNotificationSettings(packageName: string): void
   openUrl(url: string): void
@@ -33,6 +33,8 @@ export interface Runtime {
   restart(): void
   /** Hears every change of the on-screen keyboard's height in pixels (0 = closed); gives back the unsubscribe. */
   onKeyboardHeightChange(listener: (height: number) => void): () => void
+  /** Hears the app come to the foreground (true) and go to the background (false); gives back the unsubscribe. */
+  onAppStateChange(listener: (active: boolean) => void): () => void
   /** Resolves once the frame being built has been drawn and the page has a quiet moment: for work that may wait. */
   idle(): Promise<void>
 }
@@ -100,7 +102,7 @@ export function createWebRuntime(): Runtime {
         // Browsers refuse the lock outside full screen; the frame is portrait anyway.
       })
     },
-    notificationsEnabled: () => typeof Notification === 'undefined' || Notification.permission === 'granted',
+    notificationsEnabled: async () => typeof Notification === 'undefined' || Notification.permission === 'granted',
     openNotificationSettings() {
       if (typeof Notification !== 'undefined') void Notification.requestPermission()
     },
@@ -128,6 +130,12 @@ export function createWebRuntime(): Runtime {
       }
       viewport.addEventListener('resize', changed)
       return () => viewport.removeEventListener('resize', changed)
+    },
+    onAppStateChange(listener) {
+      if (typeof document === 'undefined') return () => {}
+      const changed = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
     },
     appAddress: () => (typeof location !== 'undefined' ? location.href : 'http://localhost/'),
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '@/platform/feedback'
 import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
-import type { Runtime } from '@/platform/runtime'
+import { createWebRuntime, type Runtime } from '@/platform/runtime'
 import type { ImageInfo, PhoneServices, PickedFile, PickedLocation } from '@/platform/phone'
 import type { AudioService, BackgroundAudioOptions } from '@/platform/audio'
 
@@ -113,7 +113,7 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     packageName: () => 'com.tovrel.merchant',
     deviceModel: () => model,
     lockOrientation: () => {},
-    notificationsEnabled: () => rt.notificationsOn,
+    notificationsEnabled: async () => rt.notificationsOn,
     openNotificationSettings: () => {
       rt.settingsOpened++
     },
@@ -126,6 +126,8 @@ export function createFakeRuntime(os = 'android', model = 'Pixel 7'): Runtime & 
     restart: () => {
       rt.restarts++
     },
+    // The page's own visibility, as in the browser.
+    onAppStateChange: createWebRuntime().onAppStateChange,
   }
   return rt
 }
