@@ -17,8 +17,9 @@ const config: CapacitorConfig = {
     // Android 15 draws the page under the system bars unless told otherwise; the pages keep the
     // status bar's band instead of padding for it.
     adjustMarginsForEdgeToEdge: 'auto',
-    // Only the platform's https addresses and a development machine on the LAN are talked to.
-    allowMixedContent: false,
+    // The page is https; a build that talks to a development machine on the LAN (plain http and ws,
+    // README) needs the web view to allow that, a build for a real platform does not.
+    allowMixedContent: /^http:/.test(process.env.VITE_API_BASE ?? ''),
   },
   // Videos play in the page on both shells (the iOS web view allows inline playback as it is made).
   ios: { contentInset: 'never' },
