@@ -32,7 +32,7 @@ describe('the web HTTP client', () => {
     const seen: number[] = []
     const { http } = recordingFetch({ body: 'x'.repeat(1000), headers: { 'content-length': '1000' } })
     const res = await http.download({ url: '/f', onProgress: (p) => seen.push(p) })
-    expect(res.blob?.size).toBe(1000)
+    expect(res.blob.size).toBe(1000)
     expect(seen.at(-1)).toBe(100)
   })
 

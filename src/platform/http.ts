@@ -54,8 +54,7 @@ export interface DownloadResponse {
   statusCode: number
   /** A local address of the downloaded file. */
   tempFilePath: string
-  /** The file itself where the page holds it (the web build); the phone keeps it on disk. */
-  blob?: Blob
+  blob: Blob
 }
 
 export interface HttpClient {

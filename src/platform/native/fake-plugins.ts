@@ -48,6 +48,11 @@ export function createFakePlugins(os = 'android'): FakePlugins {
       files.set(uri(options), options.data)
       return { uri: uri(options) }
     }],
+    ['filesystem.appendFile', (o) => {
+      const options = o as { path: string; directory?: string; data: string }
+      // Base64 slices join as their bytes do when each slice's length is a multiple of 3.
+      files.set(uri(options), (files.get(uri(options)) ?? '') + options.data)
+    }],
     ['filesystem.readFile', (o) => {
       const data = files.get(uri(o as { path: string }))
       if (data === undefined) throw new Error('File does not exist')
@@ -92,7 +97,7 @@ export function createFakePlugins(os = 'android'): FakePlugins {
       },
     )
 
-  const names = ['push', 'localNotifications', 'badge', 'notificationSettings', 'app', 'device', 'orientation', 'keyboard', 'splash', 'appLauncher', 'camera', 'clipboard', 'geolocation', 'media', 'scanner', 'filesystem', 'fileTransfer', 'fileOpener', 'webView', 'mediaSession'] as const
+  const names = ['push', 'localNotifications', 'badge', 'notificationSettings', 'app', 'device', 'orientation', 'keyboard', 'splash', 'appLauncher', 'camera', 'clipboard', 'geolocation', 'media', 'scanner', 'filesystem', 'fileOpener', 'webView', 'mediaSession'] as const
   const plugins = Object.fromEntries(names.map((n) => [n, plugin(n)])) as unknown as NativePlugins
   plugins.os = os
   plugins.fileSrc = (path) => 'https://localhost/_capacitor_file_' + path.replace(/^file:\/\//, '')

@@ -62,29 +62,23 @@ interface DownloadCase {
   status?: number
 }
 
-function webDownload({ size, arrives, status = 200 }: DownloadCase): HttpClient {
-  return createFetchHttp((async () => {
+function fetchOf({ size, arrives, status = 200 }: DownloadCase): typeof fetch {
+  return (async () => {
     const body = new ReadableStream<Uint8Array>({
       start(c) {
-        c.enqueue(new Uint8Array(arrives / 2))
-        c.enqueue(new Uint8Array(arrives / 2))
+        c.enqueue(new Uint8Array(arrives / 2).fill(80))
+        c.enqueue(new Uint8Array(arrives / 2).fill(75))
         c.close()
       },
     })
-    return new Response(body, { status, headers: { 'content-length': String(size) } })
-  }) as typeof fetch)
+    return new Response(body, { status, headers: { 'content-length': String(size), 'content-type': 'application/zip' } })
+  }) as typeof fetch
 }
 
-function nativeDownload({ size, arrives, status = 200 }: DownloadCase, fake = createFakePlugins()): HttpClient {
-  fake.answer('fileTransfer.downloadFile', (o) => {
-    const { url, path } = o as { url: string; path: string }
-    if (status !== 200) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: status })
-    fake.emit('fileTransfer', 'progress', { type: 'download', url, bytes: arrives / 2, contentLength: size, lengthComputable: true })
-    fake.emit('fileTransfer', 'progress', { type: 'download', url, bytes: arrives, contentLength: size, lengthComputable: true })
-    fake.files.set('file://' + path, 'AAAA')
-    return { path }
-  })
-  return { ...createFetchHttp(), download: createNativeFiles(fake.plugins).download }
+const webDownload = (c: DownloadCase): HttpClient => createFetchHttp(fetchOf(c))
+
+function nativeDownload(c: DownloadCase, fake = createFakePlugins()): HttpClient {
+  return { ...createFetchHttp(), download: createNativeFiles(fake.plugins, createFetchHttp(fetchOf(c))).download }
 }
 
 describe.each([
@@ -99,10 +93,16 @@ describe.each([
     expect(res.statusCode).toBe(200)
     expect(res.tempFilePath).not.toBe('')
     expect(seen).toEqual([50, 100, 100])
+    expect(res.blob.size).toBe(1000)
   })
 
   it('fails when the connection is cut before the end', async () => {
     await expect(client({ size: 1000, arrives: 500 }).download({ url })).rejects.toBeTruthy()
+  })
+
+  it('gives the file with the type the server named', async () => {
+    const res = await client({ size: 8, arrives: 8 }).download({ url })
+    expect([res.blob.type, res.blob.size]).toEqual(['application/zip', 8])
   })
 
   it("gives the server's status when it refuses", async () => {
@@ -126,6 +126,25 @@ function downloaded(fake: FakePlugins, bytes: Uint8Array, name = 'res.zip'): str
 }
 
 const bundleFiles = (fake: FakePlugins) => [...fake.files.keys()].filter((k) => k.includes('/files/bundles/')).sort()
+
+describe('a download on the phone', () => {
+  it('keeps the whole file on disk for the installer, in slices', async () => {
+    const fake = createFakePlugins()
+    const size = 7 * 1024 * 1024
+    const res = await nativeDownload({ size, arrives: size }, fake).download({ url: 'https://update.example/app.apk' })
+    expect(res.tempFilePath).toMatch(/^file:\/\/.*\/cache\/downloads\/.+\.apk$/)
+    expect(fake.calledWith('filesystem.appendFile')).toHaveLength(2)
+    const written = atob(fake.files.get(res.tempFilePath)!)
+    expect([written.length, written[0], written[size - 1]]).toEqual([size, 'P', 'K'])
+  })
+
+  it('writes nothing for a refused download', async () => {
+    const fake = createFakePlugins()
+    const res = await nativeDownload({ size: 10, arrives: 10, status: 404 }, fake).download({ url: 'https://update.example/app.apk' })
+    expect(res).toMatchObject({ statusCode: 404, tempFilePath: '' })
+    expect(fake.files.size).toBe(0)
+  })
+})
 
 describe('installing an update package on the phone', () => {
   it('opens a whole package on Android with the system installer', async () => {

@@ -3,8 +3,8 @@
 // a zip of the web build that the shell serves from the next start on.
 
 import { unzipSync } from 'fflate'
-import type { DownloadRequest, DownloadResponse, HttpFailure } from '../http'
-import { DEFAULT_TIMEOUT } from '../http'
+import type { DownloadRequest, DownloadResponse, HttpClient, HttpFailure } from '../http'
+import { createFetchHttp } from '../http'
 import type { ImageFileService } from '../image-file'
 import type { NativePlugins } from './plugins'
 
@@ -12,6 +12,8 @@ const APK_TYPE = 'application/vnd.android.package-archive'
 /** The resource package waiting for the restart: the folder the shell is to serve. */
 export const PENDING_BUNDLE_KEY = 'tovrel-native:pending-bundle'
 const BUNDLES = 'bundles'
+// 3 MB of file per bridge call.
+const SLICE = 3 * 1024 * 1024
 
 const stripScheme = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''))
 
@@ -44,7 +46,7 @@ export interface NativeFiles {
   writeDataUrl(dataUrl: string): Promise<string>
 }
 
-export function createNativeFiles(plugins: NativePlugins): NativeFiles {
+export function createNativeFiles(plugins: NativePlugins, web: Pick<HttpClient, 'download'> = createFetchHttp()): NativeFiles {
   const { filesystem } = plugins
   // Addresses the page shows (web view addresses) and the files they stand for.
   const made = new Map<string, string>()
@@ -73,36 +75,23 @@ export function createNativeFiles(plugins: NativePlugins): NativeFiles {
     },
   }
 
+  // The web view's own download (progress, the server's status and type, a cut connection), then
+  // the file on disk for the installer, written in slices the bridge carries easily.
   async function download(req: DownloadRequest): Promise<DownloadResponse> {
-    const name = /\.(apk|zip|wgt)$/i.exec(new URL(req.url, 'https://x/').pathname)?.[0] ?? '.bin'
-    const { uri } = await filesystem.getUri({ path: 'downloads/' + uniqueName(name.slice(1).toLowerCase()), directory: 'CACHE' })
-    let bytes = 0
-    let expected = 0
-    const progress = await plugins.fileTransfer.addListener('progress', (p: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => {
-      if (p.url !== req.url) return
-      bytes = p.bytes
-      expected = p.lengthComputable ? p.contentLength : 0
-      req.onProgress?.(expected ? Math.round((bytes / expected) * 100) : 0, bytes, expected)
-    })
-    const drop = () => filesystem.deleteFile({ path: uri }).catch(() => {})
+    const res = await web.download(req)
+    if (res.tempFilePath.startsWith('blob:')) URL.revokeObjectURL(res.tempFilePath)
+    if (res.statusCode !== 200 || !res.blob) return { ...res, tempFilePath: '' }
+    const name = /\.(apk|zip|wgt)$/i.exec(new URL(req.url, 'https://x/').pathname)?.[1]?.toLowerCase() ?? 'bin'
+    const path = 'downloads/' + uniqueName(name)
     try {
-      const timeout = req.timeout ?? DEFAULT_TIMEOUT
-      const result = await plugins.fileTransfer.downloadFile({ url: req.url, path: stripScheme(uri), progress: true, headers: req.header, connectTimeout: timeout, readTimeout: timeout })
-      // A connection cut before the announced length is a failed download, not a short file.
-      if (expected && bytes < expected) {
-        await drop()
-        throw new Error(`download cut off at ${bytes} of ${expected} bytes`)
-      }
-      req.onProgress?.(100, bytes, expected || bytes)
-      return { statusCode: 200, tempFilePath: result.path ? 'file://' + stripScheme(result.path) : uri }
+      const bytes = new Uint8Array(await res.blob.arrayBuffer())
+      const { uri } = await filesystem.writeFile({ path, data: bytesToBase64(bytes.subarray(0, SLICE)), directory: 'CACHE', recursive: true })
+      for (let at = SLICE; at < bytes.length; at += SLICE) await filesystem.appendFile({ path, data: bytesToBase64(bytes.subarray(at, at + SLICE)), directory: 'CACHE' })
+      return { ...res, tempFilePath: uri }
     } catch (e) {
-      await drop()
-      const status = (e as { httpStatus?: number; data?: { httpStatus?: number } })?.httpStatus ?? (e as { data?: { httpStatus?: number } })?.data?.httpStatus
-      if (status) return { statusCode: status, tempFilePath: '' }
+      await filesystem.deleteFile({ path, directory: 'CACHE' }).catch(() => {})
       const failure: HttpFailure = { errMsg: 'downloadFile:fail ' + String((e as Error)?.message ?? e) }
       throw failure
-    } finally {
-      void progress.remove()
     }
   }
 

@@ -6,7 +6,6 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
-import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Keyboard } from '@capacitor/keyboard'
@@ -43,7 +42,6 @@ export function loadPlugins(): NativePlugins {
     media: Media,
     scanner: BarcodeScanner as unknown as NativePlugins['scanner'],
     filesystem: Filesystem as unknown as NativePlugins['filesystem'],
-    fileTransfer: FileTransfer as unknown as NativePlugins['fileTransfer'],
     fileOpener: FileOpener,
     webView: WebView,
     mediaSession: MediaSession,

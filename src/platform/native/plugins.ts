@@ -50,14 +50,12 @@ export interface NativePlugins {
   }
   filesystem: {
     writeFile(options: { path: string; data: string; directory: any; recursive?: boolean }): Promise<{ uri: string }>
+    appendFile(options: { path: string; data: string; directory: any }): Promise<void>
     readFile(options: { path: string; directory?: any }): Promise<{ data: string | Blob }>
     deleteFile(options: { path: string; directory?: any }): Promise<void>
     rmdir(options: { path: string; directory: any; recursive?: boolean }): Promise<void>
     readdir(options: { path: string; directory: any }): Promise<{ files: Array<{ name: string }> }>
     getUri(options: { path: string; directory: any }): Promise<{ uri: string }>
-  }
-  fileTransfer: Listening & {
-    downloadFile(options: { url: string; path: string; progress?: boolean; headers?: Record<string, string>; readTimeout?: number; connectTimeout?: number }): Promise<{ path?: string }>
   }
   fileOpener: { openFile(options: { path: string; mimeType?: string }): Promise<void> }
   /** Which web files the shell serves (Capacitor's own). */
