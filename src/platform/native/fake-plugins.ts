@@ -43,6 +43,7 @@ export function createFakePlugins(os = 'android'): FakePlugins {
     ['geolocation.getCurrentPosition', () => ({ coords: { latitude: 30.274084, longitude: 120.15507 } })],
     ['scanner.requestPermissions', () => ({ camera: 'granted' })],
     ['appLauncher.openUrl', () => ({ completed: true })],
+    ['media.getAlbumsPath', () => ({ path: '/storage/emulated/0/Pictures' })],
     ['filesystem.writeFile', (o) => {
       const options = o as { path: string; directory?: string; data: string }
       files.set(uri(options), options.data)

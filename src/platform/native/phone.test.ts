@@ -117,8 +117,11 @@ describe('the native phone services', () => {
     await expect(pick(picture(fake))).resolves.toEqual(nothing)
   })
 
-  it('save a picture it made, or one given as Base64, to the album from its file', async () => {
-    const fake = createFakePlugins()
+  it.each([
+    ['android', { albumIdentifier: '/storage/emulated/0/Pictures/Tovrel商家版', fileName: 'shopcode' }],
+    ['ios', {}],
+  ])('on %s save a picture it made, or one given as Base64, to the album from its file', async (os, album) => {
+    const fake = createFakePlugins(os)
     const files = createNativeFiles(fake.plugins)
     const phone = createNativePhone(fake.plugins, files)
     const shown = await files.imageFile.base64ToPath('data:image/png;base64,iVBORw0KGgo=')
@@ -126,6 +129,7 @@ describe('the native phone services', () => {
     await phone.saveImage('data:image/png;base64,iVBORw0KGgo=')
     const saved = fake.calledWith('media.savePhoto') as Array<{ path: string }>
     expect(saved).toHaveLength(2)
+    expect(saved[0]).toEqual({ path: expect.any(String), ...album })
     for (const { path } of saved) expect(fake.files.get(path)).toBe('iVBORw0KGgo=')
   })
 

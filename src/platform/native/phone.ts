@@ -3,6 +3,7 @@
 // store's services). Dialling, the preview, a video and the picture's size stay with the web view,
 // which the shell already hands to the system (a "tel:" address, its file chooser).
 
+import { appPackage } from '@/config/app-package'
 import type { PhoneServices, PickedFile } from '../phone'
 import { createWebPhone } from '../phone'
 import type { NativeFiles } from './files'
@@ -91,10 +92,19 @@ export function createNativePhone(plugins: NativePlugins, files: NativeFiles): P
       import('../location-popup').then(({ openLocationPopup }) =>
         openLocationPopup(() => plugins.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000 }).then(({ coords }) => coords)),
       ),
-    async saveImage(address) {
+    async saveImage(address, fileName) {
       const ours = files.nativePath(address)
       const path = ours ?? (address.startsWith('data:') ? await files.writeDataUrl(address) : address)
-      await plugins.media.savePhoto({ path })
+      if (plugins.os !== 'android') {
+        await plugins.media.savePhoto({ path })
+        return
+      }
+      // Android saves into a named album, the app's own.
+      const { path: albums } = await plugins.media.getAlbumsPath()
+      await plugins.media.createAlbum({ name: appPackage.name }).catch(() => {
+        // there already
+      })
+      await plugins.media.savePhoto({ path, albumIdentifier: `${albums}/${appPackage.name}`, ...(fileName ? { fileName: fileName.replace(/\.\w+$/, '') } : {}) })
     },
     async scanCode() {
       const { ScanFailure } = await import('../qr-scanner')

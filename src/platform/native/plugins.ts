@@ -41,7 +41,12 @@ export interface NativePlugins {
     requestPermissions(): Promise<{ location: Permission }>
     getCurrentPosition(options?: Record<string, unknown>): Promise<{ coords: { latitude: number; longitude: number } }>
   }
-  media: { savePhoto(options: { path: string; fileName?: string }): Promise<unknown> }
+  media: {
+    savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
+    /** Android: where albums are kept; an album's identifier is its path. */
+    getAlbumsPath(): Promise<{ path: string }>
+    createAlbum(options: { name: string }): Promise<void>
+  }
   scanner: Listening & {
     requestPermissions(): Promise<{ camera: Permission }>
     startScan(options?: Record<string, unknown>): Promise<void>
