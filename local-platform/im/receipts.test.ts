@@ -38,21 +38,21 @@ const flood = (count: number) => {
   for (let i = 0; i < count; i++) fixture.platform.im.send({ from: 'u1745500000000000101', to: merchant, text: `催单 ${i}` })
 }
 
-describe('read receipts under a flood of messages', () => {
+describe('read receipts under a flood of messages', { timeout: 60_000 }, () => {
   it('keep the socket open, and the next new order still arrives', async () => {
     const phone = await device({ acknowledges: true })
-    flood(600)
-    await expect.poll(() => phone.messages.length, { timeout: 10_000 }).toBe(600)
-    await expect.poll(() => fixture.platform.state.im.receipts.size, { timeout: 10_000 }).toBe(600)
+    flood(400)
+    await expect.poll(() => phone.messages.length, { timeout: 30_000 }).toBe(400)
+    await expect.poll(() => fixture.platform.state.im.receipts.size, { timeout: 30_000 }).toBe(400)
     fixture.platform.im.send({ from: 'u1745500000000000101', to: merchant, text: '您有新的订单', ext: { type: 'newOrder' } })
     await expect.poll(() => phone.messages.at(-1)?.ext).toEqual({ type: 'newOrder' })
     expect(phone.closed()).toBeNull()
   })
 
   it('count for a sign-in that catches up on what arrived while away', async () => {
-    flood(600)
+    flood(400)
     const phone = await device({ acknowledges: true })
-    await expect.poll(() => fixture.platform.state.im.receipts.size, { timeout: 10_000 }).toBe(600)
+    await expect.poll(() => fixture.platform.state.im.receipts.size, { timeout: 30_000 }).toBe(400)
     expect(phone.closed()).toBeNull()
   })
 

@@ -1,7 +1,7 @@
 // One area's endpoints over `tui.request`. Each area's api.ts defines its calls with it, so no
 // page builds an address or passes positional flags.
 
-import tui, { type ServiceKey } from './httpRequest'
+import tui, { RequestFailure, type ServiceKey } from './httpRequest'
 import type { ApiReply } from '@/records'
 
 /** `auth` lives beside the services, straight under the API host. */
@@ -12,9 +12,12 @@ export type ApiService = ServiceKey | 'auth'
  * - `list`: a list of records; entries that are not records are dropped, anything else is `[]`;
  * - `record`: an object; anything else (null, a list, a text) is `{}`;
  * - `record?`: an object or null, where null means "there is none";
- * - `{ list: fields }` / `{ record: fields }`: the same, with the named fields shaped in turn.
+ * - `record!`: an object, or the call fails (shown as a refusal): a reply without the record it
+ *   exists for must not pass for one, or an empty record would overwrite a stored one;
+ * - `{ list: fields }` / `{ record: fields }` / `{ 'record!': fields }`: the same, with the named
+ *   fields shaped in turn.
  */
-export type Shape = 'list' | 'record' | 'record?' | { list: ShapeFields } | { record: ShapeFields }
+export type Shape = 'list' | 'record' | 'record?' | 'record!' | { list: ShapeFields } | { record: ShapeFields } | { 'record!': ShapeFields }
 export type ShapeFields = Record<string, Shape>
 
 export interface CallOptions {
@@ -48,10 +51,17 @@ function shapeFields(record: Record<string, unknown>, fields: ShapeFields): Reco
   return record
 }
 
-/** `value` brought to `shape`. */
+/** A reply whose `data` lacks the record its shape requires. */
+export class MissingRecord extends Error {}
+
+/** `value` brought to `shape`; throws `MissingRecord` for a required record that is not there. */
 export function shapeData(value: unknown, shape: Shape): unknown {
   if (shape === 'record?') return isRecord(value) ? value : null
   if (shape === 'record') return isRecord(value) ? value : {}
+  if (shape === 'record!' || (typeof shape === 'object' && 'record!' in shape)) {
+    if (!isRecord(value)) throw new MissingRecord('the reply has no record')
+    return shape === 'record!' ? value : shapeFields(value, shape['record!'])
+  }
   if (shape === 'list') return Array.isArray(value) ? value.filter(isRecord) : []
   if ('list' in shape) return Array.isArray(value) ? value.filter(isRecord).map((r) => shapeFields(r, shape.list)) : []
   return shapeFields(isRecord(value) ? value : {}, shape.record)
@@ -63,7 +73,17 @@ export function defineApi(service: ApiService): Api {
     const expiry = options.signingIn ? 'request' : 'session'
     const sent = tui.request<T>(url(path), method, data, !!options.delayLoading, options.form ?? formByDefault, !!options.silent, expiry)
     const { shape } = options
-    return shape ? sent.then((reply) => ({ ...reply, data: shapeData(reply.data, shape) as T })) : sent
+    if (!shape) return sent
+    return sent.then((reply) => {
+      try {
+        return { ...reply, data: shapeData(reply.data, shape) as T }
+      } catch (e) {
+        if (!(e instanceof MissingRecord)) throw e
+        // Shown and settled like any refusal; whatever the app stored stays.
+        tui.toast('出错啦~')
+        throw new RequestFailure('refused', { code: reply.code, msg: reply.msg })
+      }
+    })
   }
   return {
     url,

@@ -142,6 +142,10 @@ describe('quietly', () => {
   ])('settles with %s', async (_name, call, expected) => {
     await expect(quietly(call())).resolves.toBe(expected)
   })
+
+  it('lets a fault of the code itself through, which nobody was shown', async () => {
+    await expect(quietly(Promise.resolve(null).then((list) => (list as unknown as string[]).map((x) => x)))).rejects.toBeInstanceOf(TypeError)
+  })
 })
 
 describe('usePageTimeout', () => {

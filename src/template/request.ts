@@ -101,7 +101,9 @@ export async function request<T = unknown>(options: TemplateRequestOptions): Pro
   let body: TemplateReply<T>
   try {
     const data = await send(options, url, header)
-    body = (data && typeof data === 'object' ? data : {}) as TemplateReply<T>
+    // A body that is no record (a cut or garbled reply) is no success either.
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(TemplateErrorCodes.default)
+    body = data as TemplateReply<T>
   } catch (e) {
     const message = (e as Error).message
     modal.msg(thrownText(message))

@@ -17,7 +17,7 @@ import { imClient, setImClient } from '@/platform/im'
 import { imClientConfig } from '@/platform/im/config'
 import { createLocalImClient } from '@/platform/im/local'
 import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
-import { buildPlatform, type Platform } from '../../local-platform/app'
+import { buildPlatform, type Platform, type PlatformOptions } from '../../local-platform/app'
 import { inProcessImSockets } from './im-sockets'
 import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
 import { createInjectHttp, type SentRequest } from './inject-http'
@@ -33,6 +33,8 @@ export interface TestApp {
   audio: ReturnType<typeof createFakeAudio>
   /** The app's IM connection reaches the platform's hub in-process; `dropAll` cuts it as a network loss would. */
   im: ReturnType<typeof inProcessImSockets>
+  /** Errors a screen threw that Vue caught (a render or a hook), oldest first. */
+  errors: unknown[]
   /** Text of the page on top of the stack. */
   text(): string
   /** API requests that reached the platform, by path (without "/prod-api/<service>"). */
@@ -48,6 +50,8 @@ export interface TestAppOptions {
   model?: string
   /** Start without launching the app or opening the entry page. */
   launch?: boolean
+  /** The local platform's options (a short `faultTimeoutMs`, a fake clock). */
+  platform?: PlatformOptions
 }
 
 export interface LaunchOptions extends Omit<TestAppOptions, 'launch'> {
@@ -122,7 +126,7 @@ export async function flush(times = 5): Promise<void> {
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const platform = await buildPlatform({ say: () => {} })
+  const platform = await buildPlatform({ say: () => {}, ...options.platform })
   const storage = createMemoryStorage(options.storage)
   const feedback = createRecordingFeedback()
   const push = createFakePush()
@@ -143,7 +147,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   document.body.appendChild(host)
   // The start's one global a screen calls on itself.
   const screenGlobals = { install: (vue: VueApp) => void (vue.config.globalProperties.setData = setScreenData) }
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia(), screenGlobals] } })
+  const errors: unknown[] = []
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia(), screenGlobals], config: { errorHandler: (e) => void errors.push(e) } } })
   if (options.launch !== false) await startApp()
   await flush()
 
@@ -157,6 +162,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     phone,
     audio,
     im,
+    errors,
     text() {
       const pages = wrapper.findAll('.fw-page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
       return pages.map((p) => p.text()).join('\n')

@@ -474,16 +474,22 @@ describe('odd replies on the Order tab', () => {
     ['nullitems', counts, 'tabs', 'listed'],
     ['nulldata', list, 'tabs', 'none'],
     ['nullitems', list, 'tabs', 'listed'],
-    ['nulldata', '/goods/app/shopInfo/getInfo', 'placeholders', 'none'],
   ] as const)('%s on %s: no page error; %s and %s orders', async (fault, path, tabs, orders) => {
     app = await openOrderTab({ before: (a) => a.platform.faults.set(path, { fault }) })
     const today = todayOrders(app)
     if (tabs === 'no tabs') expect(tabTitles()).toEqual([])
-    else if (tabs === 'placeholders') expect(tabTitles()).toEqual(['全部', '待接单1', '已取消'])
     else expect(tabTitles()[0]).toBe(`全部(${today.length})`)
     const shown = orders === 'listed' ? today.length : 0
     expect(cards()).toHaveLength(shown)
     expect(page().find('.order-tab__summary').text()).toMatch(new RegExp(`^共${shown}单`))
+  })
+
+  it('a shop record that comes as null is a failure: "出错啦~", the placeholders stay, and no list is asked for an unknown shop', async () => {
+    app = await openOrderTab({ before: (a) => a.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'nulldata' }) })
+    expect(app.feedback.lastToast()).toBe('出错啦~')
+    expect(tabTitles()).toEqual(['全部', '待接单1', '已取消'])
+    expect(cards()).toHaveLength(0)
+    expect(app.requests().filter((r) => /undefined/.test(JSON.stringify(r.query)))).toEqual([])
   })
 
   it('an order whose goods lines come as a record shows its card without lines', async () => {

@@ -293,7 +293,6 @@ describe('pull-down refresh', () => {
 
 describe('odd replies on the Shop tab', () => {
   it.each([
-    ['nulldata', '/goods/app/shopInfo/getInfo', '休息中'],
     ['nullitems', '/goods/app/shopInfo/getInfo', '营业中'],
     ['nullitems', '/goods/app/apply/verifyHaveShop', '营业中'],
     ['nulldata', '/order/app/shopOrder/countOrderNum', '营业中'],
@@ -306,6 +305,20 @@ describe('odd replies on the Shop tab', () => {
     expect(chip()).toBe(status)
     expect(figures().every((f) => f !== '')).toBe(true)
     if (path.endsWith('countOrderNum')) expect(figures()).toEqual(['0', '0', '0'])
+  })
+
+  it('a shop record that comes as null is a failure: "出错啦~", the stored record stays and nothing names an unknown shop', async () => {
+    app = await startTestApp({ launch: false })
+    await signInAs(app.platform, app.storage, '13800138000')
+    const stored = { ...app.platform.state.shop.shops.get(DEMO_SHOP_ID)! }
+    app.storage.set('shopInfo', stored)
+    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'nulldata' })
+    await startApp()
+    await vi.waitFor(() => expect(app!.feedback.toasts.map((t) => t.title)).toContain('出错啦~'))
+    await flush()
+    expect(paths()).toEqual(['/pages/tabbar/shop'])
+    expect(app.storage.get('shopInfo')).toEqual(stored)
+    expect(app.requests().filter((r) => /undefined/.test(JSON.stringify(r.query)))).toEqual([])
   })
 
   it('an application that comes as null is no application: the introduction opens', async () => {

@@ -44,9 +44,12 @@ export interface RevenueInfo {
   [field: string]: unknown
 }
 
+// Months hold days, days hold entries: every level a list of records, whatever came.
+const revenueShape = { record: { robRecordVOS: { list: { dayAmountRecordVOS: { list: { dayRecordVOS: 'list' } } } } } } as const
+
 /** The wallet and revenue of the shop as sent, with the loading indicator; `{}` when there is none. */
 export const selectROBWithdrawVOById = (shopId: string) =>
-  order.get<RevenueInfo | null>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId).then((r) => r.data ?? {})
+  order.get<RevenueInfo>('/app/withdrawDeposit/selectROBWithdrawVOById/' + shopId, {}, { shape: revenueShape }).then((r) => r.data)
 
 /** One entry of a day bill. */
 export interface DayBillEntry {
@@ -73,7 +76,7 @@ export interface DayBill {
 
 /** The day bill of `date` ("YYYY-MM-DD"), silent. */
 export const selectROBRecordVOByDate = (shopId: string, date: string) =>
-  order.get<DayBill | null>('/app/withdrawDeposit/selectROBRecordVOByDate', { id: shopId, date }, { silent: true }).then((r) => r.data ?? {})
+  order.get<DayBill>('/app/withdrawDeposit/selectROBRecordVOByDate', { id: shopId, date }, { silent: true, shape: { record: { amountRecordVOS: 'list' } } }).then((r) => r.data)
 
 /** The statement's money information of its shop; no control asks for it. */
 export const getShopInfo = (shopId: string) => goods.post<unknown>('/pc/shopInfo/getShopInfo', { ids: [shopId] })
@@ -95,7 +98,7 @@ export const withdrawDeposit = (personId: string, applyAmount: string | number) 
 
 /** The history of one month ("YYYY-MM"); `status` -1 is every status. */
 export const withdrawList = (query: { personId: string; date: string; status: number }) =>
-  order.get<WithdrawalRecord[] | null>('/app/withdrawDeposit/list', query).then((r) => r.data ?? [])
+  order.get<WithdrawalRecord[]>('/app/withdrawDeposit/list', query, { shape: 'list' }).then((r) => r.data)
 
 /** Saves the payout binding: the whole record as loaded, with its two payout fields changed. */
 export const updateBusinessPay = (record: BusinessInfo) => system.post('/pc/business/updateBusinessPay', record)

@@ -8,7 +8,7 @@ const system = defineApi('system')
 const auth = defineApi('auth')
 
 export const getShopRecord = (options: { silent?: boolean } = {}) =>
-  goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent, shape: 'record' }).then((r) => r.data)
+  goods.get<ShopInfo>('/app/shopInfo/getInfo', {}, { silent: options.silent, shape: { 'record!': { goodsCategories: 'list' } } }).then((r) => r.data)
 
 /** Saves the whole shop record (fields the screen does not know included). */
 export const saveShopRecord = (shop: ShopInfo) => goods.post('/app/shopInfo/update', shop)

@@ -316,12 +316,17 @@ describe('odd replies on the goods home', () => {
   it.each([
     ['nulldata', '/goods/app/shopInfo/showAppShopHome', []],
     ['nullitems', '/goods/app/shopInfo/showAppShopHome', 'the groups'],
-    // No shop id to ask with: the column keeps its first-load entry.
-    ['nulldata', '/goods/app/shopInfo/getInfo', ['全部商品']],
   ] as const)('%s on %s: no page error, the columns show what is left (%j groups)', async (fault, path, shownGroups) => {
     await openGoods((a) => a.platform.faults.set(path, { fault }))
     const seeded = app!.platform.state.goods.sides.filter((s) => s.shopId === DEMO_SHOP_ID).map((s) => s.name)
     expect(groups()).toEqual(shownGroups === 'the groups' ? seeded : shownGroups)
     expect(rows()).toHaveLength(0)
+  })
+
+  it('a shop record that comes as null is a failure: "出错啦~", and nothing is asked for an unknown shop', async () => {
+    await openGoods((a) => a.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'nulldata' }))
+    expect(app!.feedback.lastToast()).toBe('出错啦~')
+    expect(groups()).toEqual(['全部商品'])
+    expect(app!.requests().filter((r) => /undefined/.test(JSON.stringify(r.query)))).toEqual([])
   })
 })
