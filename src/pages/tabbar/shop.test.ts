@@ -308,13 +308,15 @@ describe('odd replies on the Shop tab', () => {
   })
 
   it('a shop record that comes as null is a failure: "出错啦~", the stored record stays and nothing names an unknown shop', async () => {
-    app = await startTestApp({ launch: false })
-    await signInAs(app.platform, app.storage, '13800138000')
-    const stored = { ...app.platform.state.shop.shops.get(DEMO_SHOP_ID)! }
-    app.storage.set('shopInfo', stored)
-    app.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'nulldata' })
-    await startApp()
-    await vi.waitFor(() => expect(app!.feedback.toasts.map((t) => t.title)).toContain('出错啦~'))
+    let stored: unknown
+    app = await testApp.launch({
+      before: (a) => {
+        stored = { ...a.platform.state.shop.shops.get(DEMO_SHOP_ID)! }
+        a.storage.set('shopInfo', stored)
+        a.platform.faults.set('/goods/app/shopInfo/getInfo', { fault: 'nulldata' })
+      },
+    })
+    await settleUntil(() => expect(app!.feedback.toasts.map((t) => t.title)).toContain('出错啦~'))
     await flush()
     expect(paths()).toEqual(['/pages/tabbar/shop'])
     expect(app.storage.get('shopInfo')).toEqual(stored)
