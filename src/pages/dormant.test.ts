@@ -1,0 +1,77 @@
+// The pieces no control reaches yet, called as the control that would reach them.
+
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages, reLaunch } from '@/framework'
+import { settings } from '@/config/settings'
+import { quietly } from '@/kit'
+import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import * as shop from './tabbar/shop-dormant'
+import * as mine from './tabbar/my-dormant'
+import { toAbout } from './account/accountsetting/accountsetting-dormant'
+import { toWallet } from './center/dormant'
+import { toMessageSetting } from './setting/ordersetting/ordersetting-dormant'
+import * as storeSetting from './store/storesetting/storesetting-dormant'
+import { callService } from './groups/groups-dormant'
+
+const testApp = useTestApp()
+
+async function onShopTab(): Promise<TestApp> {
+  const app = await testApp.start({ launch: false })
+  await signInAs(app.platform, app.storage, '13800138000')
+  await reLaunch('/pages/tabbar/shop')
+  await flush()
+  return app
+}
+const top = () => getCurrentPages().at(-1)?.path
+const merchantId = (app: TestApp) => String((app.storage.get('userInfo') as { id: string }).id)
+
+describe('pieces no control reaches yet', () => {
+  it.each([
+    ['the notice bell', () => shop.toMessagePage(), '/pages/message/notifyMessage/notifyMessage'],
+    ['the third figure of the day', () => shop.toPage(2), '/pages/order/todayorder/todayorder'],
+    ['another figure of the day', () => shop.toPage(0), '/pages/tabbar/shop'],
+    // Both name a path that is no route: nothing opens.
+    ['the notice settings entry', () => shop.topNotice(), '/pages/tabbar/shop'],
+    ["the Mine tab's entry 3", () => mine.toPage(3), '/pages/tabbar/shop'],
+    ["the Mine tab's entry 100", () => mine.toPage(100), '/pages/store/finance-verify/finance-verify'],
+    ["the Mine tab's entry 5", () => mine.toPage(5), '/pages/tabbar/shop'],
+    ["the Mine tab's entry 6", () => mine.toPage(6), '/pages/tabbar/shop'],
+    ['"关于我们" of the account page', () => void toAbout(), '/pages/common/about/about'],
+    ['the wallet entry', () => void toWallet(), '/pages/wallet/index'],
+    ['the message settings of the order settings', () => void toMessageSetting(), '/pages/setting/messagesetting/messagesetting'],
+    ['the password entry of shop settings', () => storeSetting.updatePassword(), '/pages/account/updatepwd/updatepwd'],
+    ['the phone entry of shop settings', () => storeSetting.updatePhone(), '/pages/account/updatephone/updatephone'],
+    ['the account entry of shop settings', () => storeSetting.accountSetting(), '/pages/account/accountsetting/accountsetting'],
+  ])('%s: %s on top', async (_name, open, path) => {
+    await onShopTab()
+    open()
+    await flush()
+    expect(top()).toBe(path)
+  })
+
+  it('the shop settings sign-out entry only says so', async () => {
+    const app = await onShopTab()
+    storeSetting.logoutShown()
+    expect(app.feedback.lastToast()).toBe('退出成功')
+    expect(top()).toBe('/pages/tabbar/shop')
+  })
+
+  it('the customer-service control dials the service line', async () => {
+    const app = await onShopTab()
+    callService()
+    expect(app.phone.dialled).toEqual([settings.customerServicePhone])
+  })
+
+  it("the push set-up ties the device's push id to the merchant", async () => {
+    const app = await onShopTab()
+    app.storage.set('PushClientId', 'cid-1')
+    // The local platform has no such endpoint; what the app sends is what counts.
+    await quietly(shop.bindPushCid(merchantId(app)))
+    expect(app.requests('/pc/business/bindCid').at(-1)?.body).toEqual({ id: merchantId(app), cid: 'cid-1' })
+  })
+
+  it("the notice bell's count is the merchant's unread notices", async () => {
+    const app = await onShopTab()
+    await expect(shop.getMsgCount(merchantId(app))).resolves.toEqual(expect.any(Number))
+  })
+})
