@@ -13,11 +13,7 @@ let app: TestApp | undefined
 
 /** Opens the list signed in as the demo merchant; `prepare` changes the platform first. */
 async function openList(prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  prepare?.(app)
-  await navigateTo(ROUTE)
-  await flush()
-  await flush()
+  app = await testApp.open(ROUTE, { before: prepare })
   return app
 }
 
@@ -88,7 +84,7 @@ describe('the notice list', () => {
     const empty = rows().find((r) => !r.find('.notify__title').exists())!
     await empty.find('.notify__cell').trigger('click')
     await flush()
-    expect(getCurrentPages().map((p) => p.path)).toEqual([ROUTE])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/tabbar/shop', ROUTE])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateTo } from '@/framework'
+import { getCurrentPages } from '@/framework'
 import { reachBottom, triggerPullDownRefresh } from '@/framework/router'
 import { fakeTimers, flush, settle, useTestApp, type TestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
@@ -9,10 +9,7 @@ const testApp = useTestApp()
 let app: TestApp
 
 async function openReviews(prepare?: (a: TestApp) => void): Promise<void> {
-  app = await testApp.signedIn()
-  prepare?.(app)
-  await navigateTo(ROUTE)
-  await flush()
+  app = await testApp.open(ROUTE, { before: prepare })
 }
 
 const page = () => app.wrapper.find(`[data-route="${ROUTE}"]`)

@@ -10,11 +10,7 @@ const testApp = useTestApp()
 let app: TestApp | undefined
 
 async function openGoods(prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn({ launch: true })
-  prepare?.(app)
-  await navigateTo(ROUTE)
-  await flush()
-  await flush()
+  app = await testApp.open(ROUTE, { before: prepare })
   return app
 }
 

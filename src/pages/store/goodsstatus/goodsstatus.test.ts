@@ -18,11 +18,7 @@ afterEach(() => {
 })
 
 async function openStatus(query = '', prepare?: (a: TestApp) => void): Promise<TestApp> {
-  app = await testApp.signedIn({ launch: true })
-  prepare?.(app)
-  await navigateTo(ROUTE + query)
-  await flush()
-  await flush()
+  app = await testApp.open(ROUTE, { query: Object.fromEntries(new URLSearchParams(query)), before: prepare })
   return app
 }
 
