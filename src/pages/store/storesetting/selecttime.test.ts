@@ -8,12 +8,9 @@ const ROUTE = '/pages/store/storesetting/selecttime'
 const testApp = useTestApp()
 let app: TestApp | undefined
 
-const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
-
 async function openHours(hours?: Pick<ShopInfo, 'businessStartTime' | 'businessEndTime'>): Promise<TestApp> {
-  app = await testApp.signedIn()
-  if (hours) Object.assign(shopRecord(), hours)
-  await navigateTo('/pages/store/storesetting/storesetting')
+  // Opened from the shop settings, where it goes back to.
+  app = await testApp.open('/pages/store/storesetting/storesetting', { before: (a) => hours && Object.assign(a.platform.state.shop.shops.get(DEMO_SHOP_ID)!, hours) })
   await navigateTo(ROUTE)
   await flush()
   await settle()

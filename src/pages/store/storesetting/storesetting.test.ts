@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
 import type { ShopInfo } from '@/records'
 import { fakeTimers, flush, settle, type TestApp, useTestApp } from '@/test-support/app'
 import { DEMO_SHOP_ID } from '../../../../local-platform/seed/index.ts'
@@ -13,11 +13,7 @@ let opened = 0
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openSettings(prepare?: (record: ReturnType<typeof shopRecord>) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  prepare?.(shopRecord())
-  await switchTab('/pages/tabbar/shop')
-  await flush()
-  await settle()
+  app = await testApp.open('/pages/tabbar/shop', { before: (a) => prepare?.(a.platform.state.shop.shops.get(DEMO_SHOP_ID)!) })
   opened = app.platform.requests.length
   await navigateTo(ROUTE)
   await flush()

@@ -13,9 +13,8 @@ let app: TestApp | undefined
 const shopRecord = () => app!.platform.state.shop.shops.get(DEMO_SHOP_ID)!
 
 async function openDoorPhoto(prepare?: (record: ReturnType<typeof shopRecord>) => void): Promise<TestApp> {
-  app = await testApp.signedIn()
-  prepare?.(shopRecord())
-  await navigateTo('/pages/store/storesetting/storesetting')
+  // Opened from the shop settings, where it goes back to.
+  app = await testApp.open('/pages/store/storesetting/storesetting', { before: (a) => prepare?.(a.platform.state.shop.shops.get(DEMO_SHOP_ID)!) })
   await navigateTo(ROUTE)
   await flush()
   await settle()
@@ -31,16 +30,10 @@ const updates = () => app!.requests('/app/shopInfo/update')
 const uploads = () => app!.requests('/file/upload')
 const loads = () => app!.requests('/app/shopInfo/getInfo').length
 
-/** Lets replies arrive until `done` holds; advances no timer, so fake timers stay where the test put them. */
-async function until(done: () => boolean) {
-  await settleUntil(done)
-  expect(done()).toBe(true)
-}
-
 async function pickPicture() {
   app!.phone.picks.push([pickedFile('door.png', 'image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))])
   await page().find('.van-uploader__upload').trigger('click')
-  await until(() => previews().length === 1)
+  await settleUntil(() => previews().length === 1)
   await settle()
 }
 
@@ -67,7 +60,7 @@ describe('the door photo', () => {
     await openDoorPhoto((record) => (record.doorImage = ''))
     fakeTimers()
     await pickPicture()
-    await until(() => updates().length === 1)
+    await settleUntil(() => updates().length === 1)
     const [upload] = uploads()
     const url = shopRecord().doorImage as string
     expect(url).toMatch(/\/prod-api\/files\/.+/)
