@@ -91,6 +91,39 @@ describe('the group form', () => {
     expect(top().text()).toContain('夜宵')
   })
 
+  it('a second tap 150 ms after the first, before the page goes back, creates no second group', async () => {
+    app = await testApp.signedIn()
+    await open(LIST)
+    await open(FORM)
+    type('分组名称', '夜宵')
+    const before = sides().length
+    fakeTimers()
+    await button('提交').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(150)
+    await button('提交').trigger('click')
+    await settle()
+    expect(app.requests('/sideSaveOrUpdate')).toHaveLength(1)
+    expect(sides()).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(850)
+    await settleUntil(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST))
+  })
+
+  it('a refused save leaves "提交" working for the mended form', async () => {
+    app = await testApp.signedIn()
+    await open(FORM)
+    type('分组名称', '夜宵')
+    app.platform.faults.set('/goods/app/shopGoods/sideSaveOrUpdate', { fault: 'business', msg: '分组已存在' })
+    await button('提交').trigger('click')
+    await settle()
+    expect(app.feedback.lastToast()).toBe('分组已存在')
+    app.platform.faults.delete('/goods/app/shopGoods/sideSaveOrUpdate')
+    await button('提交').trigger('click')
+    await settle()
+    expect(app.requests('/sideSaveOrUpdate')).toHaveLength(2)
+    expect(app.feedback.lastToast()).toBe('提交成功')
+  })
+
   it.each([
     ['ab1', '2', '分组名称必须全部为中文'],
     ['夜宵', 'x', '排序只能是数字'],
@@ -163,6 +196,23 @@ describe('adding dishes to a group', () => {
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '添加成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1000)
     await settleUntil(() => expect(getCurrentPages().at(-1)!.path).toBe(LIST))
+  })
+
+  it('adding, then tapping "添加" again before the page goes back, asks and posts nothing more', async () => {
+    app = await testApp.signedIn()
+    const group = side('主食')
+    await open(LIST)
+    await open(`${ADD}?id=${group.id}`)
+    await top().findAll('.group-add__row')[0].trigger('click')
+    fakeTimers()
+    await button('添加(1)').trigger('click')
+    await settle()
+    const asked = app.feedback.dialogs.length
+    await vi.advanceTimersByTimeAsync(150)
+    await button('添加(1)').trigger('click')
+    await settle()
+    expect(app.feedback.dialogs).toHaveLength(asked)
+    expect(app.requests('/goodsAndSide')).toHaveLength(1)
   })
 
   it('a later show reloads the candidates with nothing ticked', async () => {
