@@ -98,6 +98,9 @@ export async function openApp(options: { storage?: Record<string, unknown>; noti
   }
   const cspViolations = await watchCspViolations(context)
   const page = await context.newPage()
+  // An error or rejection nobody handled (a shown request failure is handled by the app itself).
+  const uncaught: string[] = []
+  page.on('pageerror', (error) => uncaught.push(error.stack ?? error.message))
   await page.goto(base + '/')
   return {
     page,
@@ -105,6 +108,7 @@ export async function openApp(options: { storage?: Record<string, unknown>; noti
     close: async () => {
       await context.close()
       if (cspViolations.length) throw new Error('Content-Security-Policy violations:\n' + cspViolations.join('\n'))
+      if (uncaught.length) throw new Error('Uncaught in the page:\n' + uncaught.join('\n'))
     },
   }
 }
