@@ -3,20 +3,14 @@ import { isReactive, reactive, watchEffect, type ComponentPublicInstance } from 
 import { routes, pageList } from '@/config/pages'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, screenData, setData, switchTab, topPage } from '@/framework'
 import { pageLoader, reachBottom, startPullDownRefresh, stopPullDownRefresh } from './router'
-import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
 
 const paths = () => getCurrentPages().map((p) => p.path)
 
-async function signedIn(): Promise<TestApp> {
-  const a = await testApp.start({ launch: false })
-  await signInAs(a.platform, a.storage, '13800138000')
-  await reLaunch('/pages/tabbar/shop')
-  await flush()
-  return a
-}
+const signedIn = () => testApp.open('/pages/tabbar/shop')
 
 /** Records the events a page receives from now on. */
 function spy(page = topPage()!) {

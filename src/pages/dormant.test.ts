@@ -1,10 +1,10 @@
 // The pieces no control reaches yet, called as the control that would reach them.
 
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, reLaunch } from '@/framework'
+import { getCurrentPages } from '@/framework'
 import { settings } from '@/config/settings'
 import { quietly } from '@/kit'
-import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 import * as shop from './tabbar/shop-dormant'
 import * as mine from './tabbar/my-dormant'
 import { toAbout } from './account/accountsetting/accountsetting-dormant'
@@ -15,13 +15,7 @@ import { callService } from './groups/groups-dormant'
 
 const testApp = useTestApp()
 
-async function onShopTab(): Promise<TestApp> {
-  const app = await testApp.start({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
-  await reLaunch('/pages/tabbar/shop')
-  await flush()
-  return app
-}
+const onShopTab = () => testApp.open('/pages/tabbar/shop')
 const top = () => getCurrentPages().at(-1)?.path
 const merchantId = (app: TestApp) => String((app.storage.get('userInfo') as { id: string }).id)
 

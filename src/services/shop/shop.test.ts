@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { getCurrentPages, switchTab } from '@/framework'
 import { platform, usePlatform } from '@/platform'
-import { flush, signInAs, useTestApp, type TestApp } from '@/test-support/app'
+import { flush, useTestApp, type TestApp } from '@/test-support/app'
 import type { ShopInfo } from '@/records'
 import { getBusinessInfo, getshopInfo, updateshopInfo, verifyHaveShop } from '.'
 import { afterRead, deletePic, uploadFilePromise, type UploadEntry } from '../upload'
@@ -11,11 +11,7 @@ import { credentialDigest } from '../../../local-platform/context'
 const testApp = useTestApp()
 let app: TestApp | undefined
 
-async function signedIn(phone = '13800138000'): Promise<TestApp> {
-  const a = await testApp.start({ launch: false })
-  await signInAs(a.platform, a.storage, phone)
-  return a
-}
+const signedIn = (phone?: string) => testApp.signedIn({}, phone)
 
 const png = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], name, { type: 'image/png' })
 
