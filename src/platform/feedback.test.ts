@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createVantFeedback, type Feedback } from './feedback'
+import { createRecordingFeedback } from '@/test-support/fakes'
+import { createVantFeedback, keepToastTime, type Feedback } from './feedback'
 
 // The toasts Vant draws, newest last, as the merchant sees them.
 const shownToasts = () =>
@@ -12,7 +13,7 @@ describe('a status toast that waits for others', () => {
   let feedback: Feedback
   beforeEach(() => {
     vi.useFakeTimers()
-    feedback = createVantFeedback()
+    feedback = keepToastTime(createVantFeedback())
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -53,5 +54,66 @@ describe('a status toast that waits for others', () => {
     feedback.toast({ title: '请输入店铺名称' })
     await nextTick()
     expect(shownToasts().at(-1)).toBe('请输入店铺名称')
+  })
+})
+
+function recorded() {
+  const shown = createRecordingFeedback()
+  return { shown, fb: keepToastTime(shown) }
+}
+
+describe('a loading indicator after a toast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  it.each([
+    // [toast duration, ms until the indicator is asked for, ms the indicator waits]
+    [2000, 0, 2000],
+    [2000, 500, 1500],
+    [undefined, 0, 1500],
+    [2000, 2000, 0],
+  ])('after a toast of %s ms, asked for %s ms later, waits %s ms', async (duration, after, waits) => {
+    const { shown, fb } = recorded()
+    fb.toast({ title: '回复成功', duration })
+    await vi.advanceTimersByTimeAsync(after)
+    fb.showLoading({ title: '请稍候...', mask: true })
+    if (waits > 0) {
+      await vi.advanceTimersByTimeAsync(waits - 1)
+      expect(shown.loading.shown).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect(shown.loading).toMatchObject({ shown: true, title: '请稍候...', mask: true })
+    expect(shown.cutShort).toEqual([])
+  })
+
+  it('never shows when hidden within the toast time', async () => {
+    const { shown, fb } = recorded()
+    fb.toast({ title: '回复成功', duration: 2000 })
+    fb.showLoading()
+    fb.hideLoading()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown.loading.times).toBe(0)
+  })
+
+  it('gives way to a toast that comes while it waits', async () => {
+    const { shown, fb } = recorded()
+    fb.toast({ title: '回复成功', duration: 2000 })
+    fb.showLoading()
+    fb.toast({ title: '网络不给力，请稍后再试~', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown.loading.times).toBe(0)
+    expect(shown.toasts.map((t) => t.title)).toEqual(['回复成功', '网络不给力，请稍后再试~'])
+  })
+
+  it('with the second of two requests waits once, with the latest title', async () => {
+    const { shown, fb } = recorded()
+    fb.toast({ title: '回复成功', duration: 2000 })
+    fb.showLoading({ title: '第一' })
+    fb.showLoading({ title: '第二' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shown.loading).toMatchObject({ shown: true, title: '第二', times: 1 })
   })
 })

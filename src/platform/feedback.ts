@@ -62,60 +62,94 @@ export interface Feedback {
   actionSheet(options: ActionSheetOptions): Promise<number>
 }
 
+/** How long the platform's own toast stays when no duration is given. */
+export const PLATFORM_TOAST_MS = 1500
+
+/**
+ * The platform draws one toast or one loading indicator at a time, and each replaces the other.
+ * Over any implementation this keeps what the merchant has yet to read:
+ * - an indicator asked for while a toast still has time left (a success toast followed at once by
+ *   a reload) waits until that time is over; hidden before then, it never shows;
+ * - a status toast (`waitForOthers`) waits while another toast has time left or the indicator
+ *   shows; a newer waiting one takes its place;
+ * - any other toast shows at once, in place of a waiting indicator.
+ */
+export function keepToastTime(feedback: Feedback): Feedback {
+  let toastEnds = 0
+  let waitingLoading: LoadingOptions | null = null
+  let waitingToast: ToastOptions | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const show = (options: ToastOptions) => {
+    toastEnds = Date.now() + (options.duration ?? PLATFORM_TOAST_MS)
+    feedback.toast(options)
+  }
+
+  // Shows what waits once nothing holds it; a toast's time left sets when to look again.
+  function next(): void {
+    clearTimeout(timer)
+    timer = undefined
+    if (!waitingLoading && (!waitingToast || feedback.loading.shown)) return
+    const left = toastEnds - Date.now()
+    if (left > 0) {
+      timer = setTimeout(next, left)
+    } else if (waitingLoading) {
+      feedback.showLoading(waitingLoading)
+      waitingLoading = null
+    } else if (waitingToast) {
+      const options = waitingToast
+      waitingToast = null
+      show(options)
+    }
+  }
+
+  return {
+    get loading() {
+      return feedback.loading
+    },
+    toast(options) {
+      if (options.waitForOthers) waitingToast = options
+      else {
+        waitingLoading = null
+        show(options)
+      }
+      next()
+    },
+    dialog: (options) => feedback.dialog(options),
+    showLoading(options = {}) {
+      waitingLoading = options
+      next()
+    },
+    hideLoading() {
+      waitingLoading = null
+      feedback.hideLoading()
+      next()
+    },
+    actionSheet: (options) => feedback.actionSheet(options),
+  }
+}
+
 export function createVantFeedback(): Feedback {
   // A toast replaces the loading indicator and the reverse, but hiding the indicator must never
-  // close a toast that came after it.
+  // close a toast that came after it. Which of them waits is `keepToastTime`'s.
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
   // Drawn in place, without a pop-up or a fade: requests show and hide it all the time, and each
   // pop-up of its own would mount an app and lay the page out again.
   const loading = reactive<LoadingView>({ shown: false, title: '', mask: false })
 
-  let toastEndsAt = 0
-  let waiting: ToastOptions | null = null
-  let waitTimer: ReturnType<typeof setTimeout> | undefined
-
   const closeToastOnly = () => {
     toast?.close()
     toast = null
-    toastEndsAt = 0
-  }
-  const closeLoadingOnly = () => {
-    loading.shown = false
-    showWaiting()
-  }
-
-  const show = ({ title, icon = 'none', duration = 1500 }: ToastOptions) => {
-    closeToastOnly()
-    loading.shown = false
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
-    toastEndsAt = Date.now() + duration
-  }
-
-  // Hiding the indicator tries again; a toast still shown sets the time to.
-  function showWaiting() {
-    clearTimeout(waitTimer)
-    if (!waiting || loading.shown) return
-    const left = toastEndsAt - Date.now()
-    if (left > 0) {
-      waitTimer = setTimeout(showWaiting, left)
-      return
-    }
-    const next = waiting
-    waiting = null
-    show(next)
   }
 
   return {
     loading,
-    toast(options) {
-      if (options.waitForOthers) {
-        waiting = options
-        showWaiting()
-        return
-      }
-      show(options)
+    toast({ title, icon = 'none', duration = PLATFORM_TOAST_MS }) {
+      closeToastOnly()
+      loading.shown = false
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
     },
     dialog(options) {
       closeDialog()
@@ -139,7 +173,7 @@ export function createVantFeedback(): Feedback {
       Object.assign(loading, { shown: true, title, mask })
     },
     hideLoading() {
-      closeLoadingOnly()
+      loading.shown = false
     },
     actionSheet({ itemList, itemColor, cancelText = '取消' }) {
       return new Promise((resolve) => {

@@ -13,6 +13,7 @@ import { findRoute } from '@/config/pages'
 import { navigateTo, navigationIdle, resetPages, switchTab } from '@/framework/router'
 import { pageUrl, type PageQuery } from '@/kit/page-url'
 import { usePlatform } from '@/platform'
+import { keepToastTime } from '@/platform/feedback'
 import { imClient, setImClient } from '@/platform/im'
 import { imClientConfig } from '@/platform/im/config'
 import { createLocalImClient } from '@/platform/im/local'
@@ -134,7 +135,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const phone = createFakePhone()
   const audio = createFakeAudio()
   const sent: SentRequest[] = []
-  const restore = usePlatform({ http: createInjectHttp(platform.app, sent), storage, feedback, push, runtime, phone, audio })
+  const restore = usePlatform({ http: createInjectHttp(platform.app, sent), storage, feedback: keepToastTime(feedback), push, runtime, phone, audio })
   const im = inProcessImSockets(platform.im)
   setImClient(createLocalImClient(imClientConfig(), im.connect))
   tui.__apiInterfaceUrl = '/prod-api'

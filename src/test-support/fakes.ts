@@ -1,7 +1,7 @@
 // Recording stand-ins for the platform services a test does not run for real.
 
 import { reactive } from 'vue'
-import type { ActionSheetOptions, DialogOptions, Feedback, ToastOptions } from '@/platform/feedback'
+import { PLATFORM_TOAST_MS, type ActionSheetOptions, type DialogOptions, type Feedback, type ToastOptions } from '@/platform/feedback'
 import type { NoticePush, NoticePushData, PushService } from '@/platform/push'
 import { createWebRuntime, type Runtime } from '@/platform/runtime'
 import type { ImageInfo, PhoneServices, PickedFile, PickedLocation } from '@/platform/phone'
@@ -18,10 +18,14 @@ export interface RecordingFeedback extends Feedback {
   /** Index the next action sheets answer with (-1 = cancel). */
   sheetAnswer: number
   lastToast(): string | undefined
+  /** Toasts that a loading indicator covered before their time was up, as the platform would. */
+  cutShort: string[]
 }
 
 export function createRecordingFeedback(): RecordingFeedback {
+  let toastEnds = 0
   const fb: RecordingFeedback = {
+    cutShort: [],
     toasts: [],
     dialogs: [],
     sheets: [],
@@ -30,9 +34,9 @@ export function createRecordingFeedback(): RecordingFeedback {
     sheetAnswer: -1,
     lastToast: () => fb.toasts[fb.toasts.length - 1]?.title,
     toast(options) {
-      // A waiting status closes nothing; when it shows is the real feedback's business.
-      if (!options.waitForOthers) fb.loading.shown = false
+      fb.loading.shown = false
       fb.toasts.push(options)
+      toastEnds = Date.now() + (options.duration ?? PLATFORM_TOAST_MS)
     },
     dialog(options) {
       fb.dialogs.push(options)
@@ -40,6 +44,8 @@ export function createRecordingFeedback(): RecordingFeedback {
       return Promise.resolve({ confirm, cancel: !confirm })
     },
     showLoading({ title = '', mask = false } = {}) {
+      if (Date.now() < toastEnds) fb.cutShort.push(fb.lastToast()!)
+      toastEnds = 0
       fb.loading = { shown: true, title, mask, times: fb.loading.times + 1 }
     },
     hideLoading() {

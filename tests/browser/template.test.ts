@@ -44,6 +44,8 @@ describe('the template sign-in stack', () => {
 
     await waitForRoute(page, '/pages/home/index')
     await expect.poll(() => topPage(page).getByText('首页').first().isVisible()).toBe(true)
+    // The sign-in's masked indicator is gone with the relaunch, so the dashboard takes touches.
+    await expect.poll(() => page.locator('.fw-loading').count()).toBe(0)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:App-Token'))).toBeTruthy()
     await app.close()
   })

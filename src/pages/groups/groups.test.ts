@@ -200,7 +200,9 @@ describe('offline', () => {
     await settle()
     expect(page().text()).toContain('消息服务离线')
     expect(page().findAll('.groups__row')).toHaveLength(0)
-    expect(app.feedback.loading.title).toBe('正在连接')
+    // "正在连接" waits for the time of the "网络已断开" toast, and the refused attempt ends first.
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual(['网络已断开'])
+    expect(app.feedback.cutShort).toEqual([])
     expect(app.feedback.loading.shown).toBe(false)
 
     settings.imSharedPassword = password
@@ -215,5 +217,6 @@ describe('offline', () => {
     expect(page().text()).toContain('消息服务离线')
     expect(page().text()).toContain('重新连接')
     expect(page().text()).not.toContain('暂无消息')
+    expect(app.feedback.loading).toMatchObject({ title: '正在连接', shown: false })
   })
 })

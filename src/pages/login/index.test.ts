@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/framework'
-import { flush, useTestApp, type TestApp } from '@/test-support/app'
+import SliderCaptcha from '@/template/SliderCaptcha.vue'
+import { flush, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
+import { TEMPLATE_DEMO_USER } from '../../../local-platform/template/seed'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -30,6 +32,20 @@ describe('the template sign-in page', () => {
     expect(toasts()).toEqual([message])
     expect(app!.requests('/captcha/get')).toEqual([])
     expect(document.body.querySelector('.slider-captcha')).toBeNull()
+  })
+
+  it('signs in behind a solved puzzle and leaves the dashboard uncovered', async () => {
+    await open('/pages/login/index')
+    const inject = app!.platform.app.inject
+    await inject({ method: 'GET', url: '/template-api/captcha/get' })
+    const gap = (await inject({ method: 'GET', url: '/__local/template/captcha' })).json().data
+    const checked = await inject({ method: 'POST', url: '/template-api/captcha/check', payload: { token: gap.token, x: gap.x } })
+    await page('/pages/login/index').find('[data-test="username"]').setValue(TEMPLATE_DEMO_USER.username)
+    await page('/pages/login/index').find('[data-test="password"]').setValue(TEMPLATE_DEMO_USER.password)
+    app!.wrapper.findComponent(SliderCaptcha).vm.$emit('success', checked.json().data)
+    // Encrypting the password takes a while.
+    await settleUntil(() => expect(paths()).toEqual(['/pages/home/index']))
+    expect(app!.feedback.loading).toMatchObject({ shown: false, title: '登录中，请耐心等待...' })
   })
 
   it('opens the WeChat page from its icon', async () => {

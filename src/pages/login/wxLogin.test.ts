@@ -65,5 +65,6 @@ describe('the WeChat sign-in page', () => {
       { code: 'wx-code-2', encryptedData: 'enc', iv: 'iv', nickName: '', avatarUrl: '', gender: '' },
     ])
     expect(app!.storage.get('App-Token')).not.toBe('')
+    expect(app!.feedback.loading).toMatchObject({ shown: false, title: '登录中，请耐心等待...' })
   })
 })

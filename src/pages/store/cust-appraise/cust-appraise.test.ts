@@ -90,6 +90,8 @@ describe('the customer reviews', () => {
     expect(app.feedback.lastToast()).toBe('回复成功')
     await flush()
     expect(row('鱼有点腥。').find('.reviews__reply').text()).toBe('商家回复: 已和后厨反馈，抱歉')
+    // The reload after the thanks leaves the toast its time.
+    expect(app.feedback.cutShort).toEqual([])
     // The next dialog starts empty.
     await button(row('东坡肉入口即化，送得也快，下次还点！'), '回复')!.trigger('click')
     await flush()
