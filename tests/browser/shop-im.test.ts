@@ -68,7 +68,8 @@ describe('the Shop tab and the new-order ring', () => {
       await page.locator('.van-picker-column__item', { hasText: status }).tap()
       await page.locator('.van-picker__confirm').tap()
       await expect.poll(() => shop.locator('.shop__status-text').textContent()).toBe(status)
-      await page.getByText('状态设置成功').waitFor()
+      // The newest toast: the last round's may still be fading out.
+      await page.getByText('状态设置成功').last().waitFor()
       const record = (await fetch(baseUrl() + '/prod-api/goods/app/shopInfo/getInfo', { headers: { Authorization: token } }).then((r) => r.json())).data
       expect(record.isBusiness).toBe(saved)
       // The record is reloaded 1000 ms after the save, and the promotion code with it.
