@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineApi } from '@/common/define-api'
 import { settle, useTestApp } from '@/test-support/app'
-import type { FormRule } from '@/services/form-validator'
+import { alipayRules, bankCardRules, businessHoursRules, printerRules, type FormRule } from '@/services/form-validator'
 import { useForm } from './use-form'
 
 const testApp = useTestApp()
@@ -25,6 +25,19 @@ describe('useForm', () => {
     expect(await form.submit(values)).toBe(false)
     expect(app.feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(sent(app)).toEqual([])
+  })
+
+  it.each([
+    ['the printer form', 'the platform default', printerRules, { name: '', sn: '' }, undefined],
+    ['the business-hours form', 'the platform default', businessHoursRules, { starttime: '', endtime: '' }, undefined],
+    ['the Alipay form', 'the platform default', alipayRules, { name: '', mobile: '' }, undefined],
+    ['the bank-card form', 'the platform default', bankCardRules, { name: '', bankno: '' }, undefined],
+    ['a form with rules of its own', 'the shared 2000 ms', rules, { name: '', sn: '' }, 2000],
+  ])('%s shows its message for %s', async (_form, _time, table, values, duration) => {
+    const app = await testApp.signedIn()
+    await useForm(table, save).submit(values)
+    expect(app.feedback.toasts).toHaveLength(1)
+    expect(app.feedback.toasts[0].duration).toBe(duration)
   })
 
   it('a double tap submits once; the form is free again once the request settles', async () => {

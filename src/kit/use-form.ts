@@ -1,11 +1,12 @@
-// A form's submit: the first failing rule as the toast, then the submit, busy until it settles so a
+// A form's submit: the first failing rule as the toast (the platform's own for the validator's
+// forms, the shared one of `tui` for the rest), then the submit, busy until it settles so a
 // second tap meanwhile sends nothing; a once-only form (one whose success leaves the page) ignores
 // every tap after its success. The rule tables live beside their form.
 
 import { readonly, ref, type Ref } from 'vue'
 import tui from '@/common/httpRequest'
-import { platform } from '@/platform'
-import { FormValidator, type FormRule } from '@/services/form-validator'
+import { FormValidator, validatorForms, type FormRule } from '@/services/form-validator'
+import { platformToast } from './platform-toast'
 
 export interface Form<V> {
   /** True from a valid tap until its submit settles. */
@@ -19,8 +20,6 @@ export interface Form<V> {
 }
 
 export interface FormOptions {
-  /** The rule's message as the platform's own toast at its own duration (the validator forms), not the shared one. */
-  platformToast?: boolean
   /** After a success every further tap does nothing (the page goes back or on). */
   once?: boolean
 }
@@ -57,7 +56,7 @@ export function useForm<V extends object>(
       const table = typeof rules === 'function' ? rules(values) : rules
       const message = FormValidator.validation(values as Record<string, unknown>, table)
       if (message) {
-        if (options.platformToast) platform.feedback.toast({ title: message })
+        if (validatorForms.has(table)) platformToast(message)
         else tui.toast(message)
         return Promise.resolve(false)
       }
