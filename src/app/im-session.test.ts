@@ -6,7 +6,7 @@ import { imClientConfig } from '@/platform/im/config'
 import { setImClient, type ImCallbacks, type ImClient, type ImGroup, type ImMessage, type ImOutgoingMessage } from '@/platform/im'
 import { conversationKey } from '@/services/chat-store'
 import { EventDispatcher } from '@/services/event-dispatcher'
-import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
+import { flush, settleUntil, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../local-platform/seed'
 import type { GlobalData } from './global-data'
 
@@ -270,8 +270,9 @@ describe('connection events and errors', () => {
   it.each([
     ['onReconnect', '重连中...'],
     ['onSocketConnected', 'socket连接成功'],
-  ] as const)('%s toasts "%s" for 2000 ms', (callback, title) => {
+  ] as const)('%s toasts "%s" for 2000 ms, once the start\'s requests have hidden their indicator', async (callback, title) => {
     im.callbacks[callback]!()
+    await settleUntil(() => !app.feedback.loading.shown)
     expect(app.feedback.toasts.at(-1)).toEqual({ title, duration: 2000, waitForOthers: true })
   })
 
