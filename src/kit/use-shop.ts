@@ -1,9 +1,10 @@
 // The shop record a screen holds, and its id. Reloading goes through `getshopInfo` (which also
-// stores it under "shopInfo"); nothing here asks the platform on its own.
+// stores it under "shopInfo"); nothing here asks the platform on its own. A screen opened from one
+// that loaded the record reads the stored copy's id instead.
 
 import { computed, ref } from 'vue'
 import type { ShopInfo } from '@/records'
-import { getshopInfo } from '@/services/shop'
+import { getshopInfo, storedShop } from '@/services/shop'
 
 export function useShop() {
   /** Null until the first reload completes. */
@@ -18,5 +19,7 @@ export function useShop() {
       return record
     })
   }
-  return { shop, shopId, hasShop, reload }
+  /** The stored record's id, read at each call; the empty text before any reload. */
+  const storedShopId = () => String(storedShop().id ?? '')
+  return { shop, shopId, hasShop, reload, storedShopId }
 }

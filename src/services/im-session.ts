@@ -1,11 +1,10 @@
 // Signing the merchant in to the instant-messaging service. Every tab that finds the connection
 // closed runs this; what differs between them is passed in.
 
-import tui from '@/common/httpRequest'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { imClient, type ImOpenResult } from '@/platform/im'
-import type { BusinessInfo } from '@/records'
+import { merchantId } from '@/services/shop'
 
 /**
  * The password of an IM account. Today the platform gives every merchant account the same one;
@@ -17,8 +16,7 @@ export function imCredential(_user: string): string {
 
 /** The merchant's IM user name: "b" and the merchant id. */
 export function imUserName(): string {
-  const info = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
-  return 'b' + String(info.id ?? '')
+  return 'b' + merchantId()
 }
 
 export interface LoginHxOptions {

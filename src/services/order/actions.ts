@@ -8,7 +8,8 @@ import { navigateTo, switchTab } from '@/framework'
 import { quietly, usePageTimeout } from '@/kit'
 import { platform } from '@/platform'
 import { chatRoomUrl, setChatTarget } from '@/services/chat-target'
-import type { BusinessInfo, ShopInfo } from '@/records'
+import { merchantId } from '@/services/shop'
+import type { ShopInfo } from '@/records'
 import * as api from './api'
 import { connectChatIfClosed, groupInfo } from './chat'
 import { useRiderRating } from './rider-rating'
@@ -142,8 +143,7 @@ export function useOrderActions(options: OrderActionOptions) {
     const groupId = order.groupId ?? ''
     void groupInfo(groupId).then((group) => {
       if (!group) return
-      const user = (tui.getUserInfo() || {}) as Partial<BusinessInfo>
-      const target = { myName: String(user.id ?? ''), your: String(group.name ?? ''), groupId }
+      const target = { myName: merchantId(), your: String(group.name ?? ''), groupId }
       setChatTarget(target)
       void navigateTo(chatRoomUrl(target))
     })

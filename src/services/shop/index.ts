@@ -55,8 +55,11 @@ export function getBusinessInfo(options: { silent?: boolean; store?: boolean; si
   })
 }
 
-/** The signed-in merchant's account id from the stored account record; "" before sign-in. */
-export const accountId = (): string => String(((tui.getUserInfo() || {}) as Partial<BusinessInfo>).id ?? '')
+/** The signed-in merchant's id (`id` of the stored account record); "" before sign-in. The one reader of it. */
+export const merchantId = (): string => String(((tui.getUserInfo() || {}) as Partial<BusinessInfo>).id ?? '')
+
+/** The shop record as the last reload stored it; `{}` before any. The one reader of the stored copy. */
+export const storedShop = (): Partial<ShopInfo> => tui.getShopInfo() || {}
 
 export interface ShopRouting {
   /** The approved branch of the calling screen. */
@@ -67,7 +70,7 @@ export interface ShopRouting {
 
 /** Routes by the merchant's shop application. Resolves with it (or null) once routed. */
 export function verifyHaveShop(routing: ShopRouting): Promise<ShopApply | null> {
-  return getShopApply(accountId()).then((apply) => {
+  return getShopApply(merchantId()).then((apply) => {
     if (!apply) void reLaunch('/pages/registerstore/shopreadly/shopreadly')
     else if (isApproved(apply)) routing.approved(apply)
     else if (routing.notApproved) routing.notApproved(apply)
