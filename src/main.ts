@@ -1,9 +1,13 @@
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import App from './App.vue'
+import { installAppContext, type AppContext } from '@/app/context'
 import tui, { RequestFailure } from '@/common/httpRequest'
+import { settings } from '@/config/settings'
 import { setScreenData, startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
+import { platform } from '@/platform'
+import { createImClient } from '@/platform/im'
 import { AppStore, useUserStore } from '@/store'
 import { plugins } from '@/template/plugins'
 import { TemplateRequestFailure } from '@/template/request'
@@ -15,6 +19,15 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 const app = createApp(App)
+// The one composition root: the services the platform layer chose, the IM client of the settings,
+// the request helper's base and the template stack's sign-out.
+const context: AppContext = {
+  platform: { ...platform },
+  im: createImClient(),
+  request: { apiBase: settings.apiBase },
+  templateSignOut: () => useUserStore(AppStore).LogOut(),
+}
+installAppContext(context, app)
 // Every screen's `this.setData`: a global property, not a mixin, so no component pays for merged
 // options (the build leaves the options API out).
 app.config.globalProperties.setData = setScreenData

@@ -5,7 +5,7 @@ import { createWebAudio, type AudioService } from './audio'
 import { createFetchHttp, type HttpClient } from './http'
 import { createWebMiniProgram, type MiniProgram } from './miniprogram'
 import { createWebImageFile, type ImageFileService } from './image-file'
-import { createVantFeedback, keepToastTime, type Feedback } from './feedback'
+import { createVantFeedback, type Feedback } from './feedback'
 import { createWebPush, type PushService } from './push'
 import { createWebRuntime, type Runtime } from './runtime'
 import { createWebPhone, type PhoneServices } from './phone'
@@ -55,9 +55,7 @@ export function createPlatform(native: NativeEntry | null = nativeEntry): Platfo
     imageFile: lazy(() => createWebImageFile()),
     miniProgram: lazy(() => createWebMiniProgram()),
   }
-  const chosen = native?.isNativePlatform() ? { ...web, ...native.create() } : web
-  // Whatever draws them, a toast keeps its time against the loading indicator.
-  return { ...chosen, feedback: keepToastTime(chosen.feedback) }
+  return native?.isNativePlatform() ? { ...web, ...native.create() } : web
 }
 
 export const platform: Platform = createPlatform()

@@ -33,6 +33,14 @@ export const TemplateErrorCodes = settings.templateErrorCodes
 
 export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 
+// What a confirmed expiry runs before the relaunch to the sign-in page; the start fills it with
+// the user module's sign-out.
+let signOut: () => Promise<void> = async () => {}
+
+export function onTemplateSessionExpired(handler: () => Promise<void>): void {
+  signOut = handler
+}
+
 // While the expiry dialog is open, and while its sign-out runs, further 401s (the sign-out's own
 // with the dead token among them) fail without a second dialog.
 let expiryDialogOpen = false
@@ -44,9 +52,8 @@ function expired(): void {
     .confirm('登录状态已过期，您可以继续留在该页面，或者重新登录?')
     .then(async (confirmed) => {
       if (!confirmed) return
-      const { useUserStore } = await import('@/store/user')
       // Signed out locally whatever the server answers; otherwise a dead token has no way out.
-      await useUserStore().LogOut().catch(() => undefined)
+      await signOut().catch(() => undefined)
       await tab.reLaunch('/pages/login/index')
     })
     .finally(() => {

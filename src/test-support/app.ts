@@ -6,19 +6,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type App as VueApp } from 'vue'
 import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
-import tui from '@/common/httpRequest'
+import { installAppContext, type AppContext } from '@/app/context'
 import { resetAppEvents, startApp } from '@/framework/app'
 import { setScreenData } from '@/framework/set-data'
 import { findRoute } from '@/config/pages'
 import { navigateTo, navigationIdle, resetPages, switchTab } from '@/framework/router'
 import { pageUrl, type PageQuery } from '@/kit/page-url'
-import { usePlatform } from '@/platform'
-import { keepToastTime } from '@/platform/feedback'
-import { imClient, setImClient } from '@/platform/im'
+import { platform as services } from '@/platform'
+import { imClient } from '@/platform/im'
 import { imClientConfig } from '@/platform/im/config'
 import { createLocalImClient } from '@/platform/im/local'
 import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
 import { buildPlatform, type Platform, type PlatformOptions } from '../../local-platform/app'
+import { useUserStore } from '@/store/user'
 import { inProcessImSockets } from './im-sockets'
 import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
 import { createInjectHttp, type SentRequest } from './inject-http'
@@ -135,21 +135,31 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const phone = createFakePhone()
   const audio = createFakeAudio()
   const sent: SentRequest[] = []
-  const restore = usePlatform({ http: createInjectHttp(platform.app, sent), storage, feedback: keepToastTime(feedback), push, runtime, phone, audio })
   const im = inProcessImSockets(platform.im)
-  setImClient(createLocalImClient(imClientConfig(), im.connect))
-  tui.__apiInterfaceUrl = '/prod-api'
-  tui.loadding = false
+  const pinia = createPinia()
+  // The test's own composition root, as main.ts builds the app's.
+  const context: AppContext = {
+    // A service the test replaced before the start (the mini-program) stays.
+    platform: { ...services, http: createInjectHttp(platform.app, sent), storage, feedback, push, runtime, phone, audio },
+    im: createLocalImClient(imClientConfig(), im.connect),
+    request: { apiBase: '/prod-api' },
+    templateSignOut: () => useUserStore(pinia).LogOut(),
+  }
 
   resetPages()
   resetAppEvents()
-  setActivePinia(createPinia())
+  setActivePinia(pinia)
   const host = document.createElement('div')
   document.body.appendChild(host)
-  // The start's one global a screen calls on itself.
-  const screenGlobals = { install: (vue: VueApp) => void (vue.config.globalProperties.setData = setScreenData) }
   const errors: unknown[] = []
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia(), screenGlobals], config: { errorHandler: (e) => void errors.push(e) } } })
+  const wiring = {
+    install(vue: VueApp) {
+      installAppContext(context, vue)
+      // The start's one global a screen calls on itself.
+      vue.config.globalProperties.setData = setScreenData
+    },
+  }
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia, wiring], config: { errorHandler: (e) => void errors.push(e) } } })
   if (options.launch !== false) await startApp()
   await flush()
 
@@ -179,8 +189,6 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       host.remove()
       resetPages()
       imClient().close()
-      setImClient(null)
-      restore()
       await platform.app.close()
     },
   }

@@ -8,12 +8,17 @@ import { createVendorImClient } from './vendor'
 
 let client: ImClient | null = null
 
+/** A client of the adapter the settings name. */
+export const createImClient = (): ImClient =>
+  settings.imAdapter === 'vendor' ? createVendorImClient(imClientConfig()) : createLocalImClient(imClientConfig())
+
+/** The installed client; one from the settings when nothing installed one. */
 export function imClient(): ImClient {
-  client ??= settings.imAdapter === 'vendor' ? createVendorImClient(imClientConfig()) : createLocalImClient(imClientConfig())
+  client ??= createImClient()
   return client
 }
 
-/** Replaces the client (tests); null makes the next `imClient()` build one from the settings. */
+/** Installs the client (the app context); null makes the next `imClient()` build one from the settings. */
 export function setImClient(next: ImClient | null): void {
   client = next
 }

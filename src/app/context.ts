@@ -1,0 +1,36 @@
+// The app's wiring, built once by the start (and by the test app for each test): the platform
+// services, the IM client, the request helper's settings and the hooks the lower layers leave to
+// the start. Installing one puts every piece where code reaches it (`platform`, `imClient()`,
+// `tui`), so nothing of an earlier one is left over.
+
+import type { App, InjectionKey } from 'vue'
+import tui from '@/common/httpRequest'
+import { platform, type Platform } from '@/platform'
+import { keepToastTime } from '@/platform/feedback'
+import { setImClient, type ImClient } from '@/platform/im'
+import { onTemplateSessionExpired } from '@/template/request'
+
+export interface RequestSettings {
+  /** The API base, "/prod-api" on the platform's host; the Mine tab's server switch replaces it later. */
+  apiBase: string
+}
+
+export interface AppContext {
+  platform: Platform
+  im: ImClient
+  request: RequestSettings
+  /** The template stack's sign-out once the merchant confirms its expired-session dialog. */
+  templateSignOut: () => Promise<void>
+}
+
+export const appContextKey: InjectionKey<AppContext> = Symbol('app context')
+
+export function installAppContext(context: AppContext, app?: App): void {
+  // Whatever draws them, a toast keeps its time against the loading indicator.
+  Object.assign(platform, context.platform, { feedback: keepToastTime(context.platform.feedback) })
+  setImClient(context.im)
+  tui.__apiInterfaceUrl = context.request.apiBase
+  tui.loadding = false
+  onTemplateSessionExpired(context.templateSignOut)
+  app?.provide(appContextKey, context)
+}
