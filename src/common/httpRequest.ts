@@ -170,6 +170,10 @@ const tui = {
     platform.feedback.showLoading({ title, mask })
   },
 
+  hideLoading(): void {
+    platform.feedback.hideLoading()
+  },
+
   toast(text = '出错啦~', duration = 2000, success = false): void {
     platform.feedback.toast({ title: text, icon: success ? 'success' : 'none', duration })
   },
