@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { UploadEntry } from '@/services/upload'
 import { settle, useTestApp } from '@/test-support/app'
 import UploadField from './UploadField.vue'
@@ -52,5 +53,25 @@ describe('UploadField', () => {
     uploader.vm.$emit('delete', list[0], { index: 0 })
     expect(list.map((e) => e.url)).toEqual(['/b.png'])
     expect(wrapper.emitted('deleted')).toEqual([[{ url: '/a.png' }, 0]])
+  })
+
+  it('a picture still going up can be deleted, which cancels its transfer and sends the rest of the pick', async () => {
+    const app = await testApp.signedIn()
+    app.platform.faults.set('/file/upload', { fault: 'timeout' })
+    const aborted = vi.spyOn(AbortController.prototype, 'abort')
+    const list = reactive<UploadEntry[]>([])
+    const { wrapper, uploader } = field(list)
+    ;(uploader.props('afterRead') as (items: UploadEntry[]) => void)([{ file: png() }, { file: png() }])
+    await settle()
+    expect(app.requests('/file/upload')).toHaveLength(1)
+    expect(wrapper.findAll('.upload-field__cancel')).toHaveLength(2)
+    app.platform.faults.delete('/file/upload')
+    await wrapper.findAll('.upload-field__cancel')[0].trigger('click')
+    await settle()
+    expect(aborted).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('deleted')).toHaveLength(1)
+    expect(app.requests('/file/upload')).toHaveLength(2)
+    expect(list).toEqual([expect.objectContaining({ status: 'success' })])
+    expect(wrapper.emitted('uploaded')).toHaveLength(1)
   })
 })

@@ -47,6 +47,21 @@ describe('the web HTTP client', () => {
   })
 })
 
+describe('a cancelled upload', () => {
+  it.each([
+    ['cancelled before it starts', true],
+    ['cancelled while the reply is awaited', false],
+  ])('%s fails as cancelled, not as timed out', async (_case, before) => {
+    const cancel = new AbortController()
+    // A transport that never answers and does not hear the signal, as a phone shell's may.
+    const http = createFetchHttp((() => new Promise(() => {})) as unknown as typeof fetch)
+    if (before) cancel.abort()
+    const upload = http.upload({ url: '/file/upload', file: new Blob(['x']), name: 'file', signal: cancel.signal })
+    if (!before) cancel.abort()
+    await expect(upload).rejects.toEqual({ errMsg: 'request:fail abort' })
+  })
+})
+
 describe('a download', () => {
   it.each([
     ['cut off before the announced length fails', 'x'.repeat(500)],

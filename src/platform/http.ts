@@ -35,6 +35,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Cancels the transfer (the merchant deleted the picture); it then fails with "request:fail abort". */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {
@@ -109,23 +111,33 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>, cancel?: AbortSignal): Promise<T> {
   const ctrl = new AbortController()
-  // A fetch that does not hear the signal (the phone shell's) still ends at the time-out.
+  // A fetch that does not hear the signal (the phone shell's) still ends at the time-out or the cancel.
   let timer: ReturnType<typeof setTimeout> | undefined
-  const expired = new Promise<never>((_resolve, reject) => {
+  let cancelled = false
+  let onCancel = () => {}
+  const ended = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       ctrl.abort()
       reject(new Error('timeout'))
     }, timeout)
+    onCancel = () => {
+      cancelled = true
+      ctrl.abort()
+      reject(new Error('abort'))
+    }
   })
+  if (cancel?.aborted) onCancel()
+  else cancel?.addEventListener('abort', onCancel, { once: true })
   try {
-    return await Promise.race([run(ctrl.signal), expired])
+    return await Promise.race([run(ctrl.signal), ended])
   } catch (e) {
-    const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
+    const failure: HttpFailure = { errMsg: cancelled ? 'request:fail abort' : ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
     throw failure
   } finally {
     clearTimeout(timer)
+    cancel?.removeEventListener('abort', onCancel)
   }
 }
 
@@ -157,7 +169,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         form.append(req.name, blob, name)
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.header, body: form, signal })
         return { statusCode: res.status, data: await res.text() }
-      })
+      }, req.signal)
     },
     download(req) {
       return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {

@@ -1,5 +1,6 @@
 // Uploads of picked files and the upload fields' handlers.
 
+import { toRaw } from 'vue'
 import tui from '@/common/httpRequest'
 import { networkTimeout } from '@/config/pages'
 import { platform } from '@/platform'
@@ -13,8 +14,8 @@ export class UploadFailure extends Error {
   }
 }
 
-/** Uploads one file to "/file/upload"; resolves with the stored file's address. */
-export function uploadFilePromise(file: string | Blob): Promise<string> {
+/** Uploads one file to "/file/upload"; resolves with the stored file's address. `signal` cancels the transfer. */
+export function uploadFilePromise(file: string | Blob, options: { signal?: AbortSignal } = {}): Promise<string> {
   return platform.http
     .upload({
       url: tui.__apiInterfaceUrl + '/file/upload',
@@ -24,6 +25,7 @@ export function uploadFilePromise(file: string | Blob): Promise<string> {
       formData: { user: 'test' },
       header: { Authorization: tui.getToken() },
       timeout: networkTimeout.uploadFile,
+      signal: options.signal,
     })
     .then(
       (res) => {
@@ -63,6 +65,9 @@ export interface UploadSlot {
   assign?: (url: string, entry: UploadEntry) => void
 }
 
+/** The transfer of each entry still going up, so that deleting the entry cancels it. */
+const transfers = new WeakMap<UploadEntry, AbortController>()
+
 /**
  * The upload field's handler for newly picked files: every file is listed as "上传中", then the
  * files go up one after another and each entry is marked by itself, so deleting entries while
@@ -83,9 +88,13 @@ export async function afterRead(picked: UploadEntry | UploadEntry[], slot: Uploa
   })
   for (const entry of entries) {
     const source = entry.file ?? entry.url ?? entry.content
+    // Deleted while an earlier file of the pick went up: it is not sent at all.
+    if (!slot.fileList.includes(entry)) continue
+    const transfer = new AbortController()
+    transfers.set(toRaw(entry), transfer)
     try {
       if (!source) throw new UploadFailure('上传失败')
-      const url = await uploadFilePromise(source)
+      const url = await uploadFilePromise(source, { signal: transfer.signal })
       if (!slot.fileList.includes(entry)) continue
       entry.status = 'success'
       entry.message = ''
@@ -95,12 +104,16 @@ export async function afterRead(picked: UploadEntry | UploadEntry[], slot: Uploa
       if (!slot.fileList.includes(entry)) continue
       entry.status = 'failed'
       entry.message = e instanceof UploadFailure && e.message ? e.message : '上传失败'
+    } finally {
+      transfers.delete(toRaw(entry))
     }
   }
 }
 
-/** The upload field's delete handler: removes the entry at `index`, then the screen's own step. */
+/** The upload field's delete handler: removes the entry at `index` (cancelling its transfer), then the screen's own step. */
 export function deletePic(event: { index: number }, slot: UploadSlot & { onDelete?: (entry: UploadEntry, index: number) => void }): void {
   const [entry] = slot.fileList.splice(event.index, 1)
-  if (entry) slot.onDelete?.(entry, event.index)
+  if (!entry) return
+  transfers.get(toRaw(entry))?.abort()
+  slot.onDelete?.(entry, event.index)
 }

@@ -73,7 +73,12 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
         return { statusCode: res.statusCode, data: res.body }
       })()
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+      const cancelled = new Promise<never>((_resolve, reject) => {
+        const abort = () => reject({ errMsg: 'request:fail abort' })
+        if (req.signal?.aborted) abort()
+        else req.signal?.addEventListener('abort', abort, { once: true })
+      })
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, Promise.race([run, cancelled]))
     },
     download(req) {
       const run = app.inject({ method: 'GET', url: pathOf(req.url), headers: req.header }).then((res) => {

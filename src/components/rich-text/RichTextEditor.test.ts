@@ -157,6 +157,21 @@ describe('the rich-text editor', () => {
     expect(html()).toMatch(/<img dir="auto" src="https?:\/\/[^"]+" alt="图像">/)
   })
 
+  it('a picture still going up when the editor closes is cancelled: no indicator and no toast on the page shown then', async () => {
+    await openEditor()
+    app!.platform.faults.set('/file/upload', { fault: 'timeout' })
+    app!.phone.picks.push([pickedFile('dish.png')])
+    await tap('picture')
+    await flush()
+    expect(app!.feedback.loading).toMatchObject({ shown: true, title: '图片上传中' })
+    const toasts = app!.feedback.toasts.length
+    wrapper!.unmount()
+    wrapper = undefined
+    await flush()
+    expect(app!.feedback.loading.shown).toBe(false)
+    expect(app!.feedback.toasts).toHaveLength(toasts)
+  })
+
   it.each([
     ['the platform refuses it', { fault: 'business', msg: '文件过大' }],
     ['the transfer is lost', { fault: 'drop' }],
