@@ -6,7 +6,7 @@ import { imClientConfig } from '@/platform/im/config'
 import { setImClient, type ImCallbacks, type ImClient, type ImGroup, type ImMessage, type ImOutgoingMessage } from '@/platform/im'
 import { conversationKey } from '@/services/chat-store'
 import { EventDispatcher } from '@/services/event-dispatcher'
-import { flush, settleUntil, signInAs, startTestApp, type TestApp } from '@/test-support/app'
+import { flush, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import { MERCHANT_IDS } from '../../local-platform/seed'
 import type { GlobalData } from './global-data'
 
@@ -57,6 +57,7 @@ function recordingImClient() {
   return fake
 }
 
+const testApp = useTestApp()
 let app: TestApp
 let im: ReturnType<typeof recordingImClient>
 let fired: Array<[string, unknown[]]>
@@ -66,19 +67,18 @@ const watchers = WATCHED.map((name) => [name, (...args: unknown[]) => fired.push
 beforeEach(async () => {
   // Badges belong to the app shell, which outlives a test.
   tabBadges.forEach((_, index) => removeTabBarBadge({ index }))
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
-  app.storage.set('myUsername', me)
-  im = recordingImClient()
-  setImClient(im)
-  await startApp()
-  await flush()
+  app = await testApp.launch({
+    before: (a) => {
+      a.storage.set('myUsername', me)
+      im = recordingImClient()
+      setImClient(im)
+    },
+  })
   fired = []
   for (const [name, fn] of watchers) EventDispatcher.on(name, fn)
 })
-afterEach(async () => {
+afterEach(() => {
   for (const [name, fn] of watchers) EventDispatcher.off(name, fn)
-  await app.stop()
 })
 
 const globalData = () => getApp().globalData as GlobalData
@@ -303,11 +303,8 @@ describe('connection events and errors', () => {
 
 describe('with the platform hub', () => {
   it('a new-order message from the platform raises the badge and rings', async () => {
-    await app.stop()
-    app = await startTestApp({ launch: false })
-    await signInAs(app.platform, app.storage, '13800138000')
-    await startApp()
-    await flush()
+    // The platform's own chat hub in place of the recording client.
+    app = await testApp.launch()
     await settleUntil(() => expect(app.storage.get('tokenHx')).not.toBe(''))
     const reply = await app.platform.app.inject({ method: 'POST', url: '/__local/im/send', payload: { from: 'u1745500000000000101', to: '13800138000', text: '您有新的订单', ext: { type: 'newOrder' } } })
     expect(reply.json().data.delivered).toBe(1)

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp, getCurrentPages, navigateTo, reLaunch, removeTabBarBadge, switchTab, tabBadges } from '@/framework'
-import { startApp } from '@/framework/app'
 import { tapTabItem } from '@/framework/router'
 import { settings } from '@/config/settings'
 import { imClient } from '@/platform/im'
@@ -127,8 +126,7 @@ describe('reloads', () => {
   const groupCalls = () => vi.mocked(imClient().getGroup).mock.calls.length
 
   it('reloads at every show and every 2000 ms while the tab shows, never after it hides or unloads', async () => {
-    app = await testApp.signedIn()
-    await startApp()
+    app = await testApp.launch()
     await settle()
     vi.spyOn(imClient(), 'getGroup')
     fakeTimers()
@@ -153,9 +151,7 @@ describe('reloads', () => {
   })
 
   it('a poll that finds the same groups leaves the list as it was; a new message updates it', async () => {
-    app = await testApp.signedIn()
-    hubWith(app, [{ id: 'g1', name: '订单群一', unread: 1 }, { id: 'g2', name: '订单群二', unread: 0 }])
-    await startApp()
+    app = await testApp.launch({ before: (a) => hubWith(a, [{ id: 'g1', name: '订单群一', unread: 1 }, { id: 'g2', name: '订单群二', unread: 0 }]) })
     await settle()
     fakeTimers()
     await switchTab(TAB)

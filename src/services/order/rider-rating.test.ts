@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import tui from '@/common/httpRequest'
 import * as api from './api'
+import { settle } from '@/test-support/app'
 import { useRiderRating, type RiderRatingOptions } from './rider-rating'
 import type { CustomerReview, RiderEvaluation, ShopOrder } from './types'
 
@@ -11,7 +12,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 interface RatingCase {
   screen: string

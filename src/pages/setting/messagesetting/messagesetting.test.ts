@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch, tabBadges } from '@/framework'
-import { startApp } from '@/framework/app'
-import { flush, signInAs, startTestApp, type TestApp, settleUntil } from '@/test-support/app'
+import { flush, settleUntil, useTestApp, type TestApp } from '@/test-support/app'
 import type { MessageSettings } from '@/records'
 
 const ROUTE = '/pages/setting/messagesetting/messagesetting'
 const ALL_ON: MessageSettings = { openMessagePush: true, openVibrate: true, openOrderMsg: true }
+const testApp = useTestApp()
 let app: TestApp | undefined
 
-afterEach(async () => {
-  await app?.stop()
+afterEach(() => {
   app = undefined
 })
 
@@ -20,15 +19,12 @@ const shown = () => Object.fromEntries((['openMessagePush', 'openVibrate', 'open
 
 /** Signed in and launched: the Shop tab has loaded once. */
 async function launched(): Promise<TestApp> {
-  app = await startTestApp({ launch: false })
-  await signInAs(app.platform, app.storage, '13800138000')
-  await startApp()
-  await flush()
+  app = await testApp.launch()
   return app
 }
 
 async function openSettings(storage?: Record<string, unknown>) {
-  if (!app) app = await startTestApp({ launch: false, storage })
+  if (!app) app = await testApp.start({ launch: false, storage })
   await navigateTo(ROUTE)
   await flush()
 }
