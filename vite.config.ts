@@ -1,4 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -144,8 +146,39 @@ function eagerEntry(): Plugin {
   }
 }
 
+/** The build's text files: what a server can hand over compressed. */
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|wasm)$/
+/** Below this, compressing gains less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * Every text file of the build also as `.br` and `.gz` beside it, compressed once at build time at
+ * the highest levels, so the server hands them over without compressing on each request. The
+ * phone shell reads the files from the package itself and gets none.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tovrel-precompressed',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'native',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!TEXT_FILE.test(file) || statSync(file).size < COMPRESS_FROM_BYTES) continue
+        const data = readFileSync(file)
+        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseGuards(mode === 'native'), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry()],
+  plugins: [vue(), releaseGuards(mode === 'native'), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry(), precompressed()],
   // Every component is written with `setup`: the options API's code and its per-component work go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

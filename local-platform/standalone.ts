@@ -22,6 +22,9 @@ export function appPagePolicy(html: string): string {
   return [meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'), "frame-ancestors 'none'"].filter(Boolean).join('; ')
 }
 
+/** A file of the build whose name carries its content's hash: it never changes under that name. */
+const HASHED = /^[\\/]assets[\\/].+-[\w-]{8,}\.\w+$/
+
 export async function startStandalone(opts: { port: number; host?: string; quiet?: boolean } & PlatformOptions): Promise<Standalone> {
   const { port, host = '0.0.0.0', quiet, ...platformOptions } = opts
   const platform = await buildPlatform({ ...(quiet ? { say: () => {} } : {}), ...platformOptions })
@@ -34,8 +37,15 @@ export async function startStandalone(opts: { port: number; host?: string; quiet
     await platform.app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
+      // The build writes each text file also as .br and .gz; the one the browser takes goes out.
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path === appPage) reply.header('Content-Security-Policy', policy)
+        const file = path.replace(/\.(br|gz)$/, '')
+        if (file === appPage) {
+          reply.header('Content-Security-Policy', policy)
+          // The page names the build's files: it is asked for again every time.
+          reply.header('Cache-Control', 'no-cache')
+        } else if (HASHED.test(file.slice(dist.length))) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       },
     })
     // A page address gets the app; a missing file (an asset of an older build) gets a plain 404.

@@ -32,3 +32,33 @@ describe('the page policy of the built app', () => {
     await expect(app.close()).rejects.toThrow(/Content-Security-Policy violations:[\s\S]*script-src/)
   })
 })
+
+describe('the built app as served', () => {
+  /** The scripts and styles the page names: what the first screen fetches before anything else. */
+  async function firstFiles(): Promise<string[]> {
+    const html = await (await fetch(baseUrl() + '/')).text()
+    return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  }
+
+  it('asks for the page again every time, and keeps the files whose names carry their hash for a year', async () => {
+    const page = await fetch(baseUrl() + '/')
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    const files = await firstFiles()
+    expect(files.length).toBeGreaterThan(1)
+    for (const file of files) expect((await fetch(baseUrl() + file)).headers.get('cache-control'), file).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('hands over the first screen\'s files compressed as the browser takes them (%s)', async (accepts, encoding) => {
+    for (const file of await firstFiles()) {
+      const res = await fetch(baseUrl() + file, { headers: { 'accept-encoding': accepts } })
+      expect(res.headers.get('content-encoding'), file).toBe(encoding)
+      // Whatever went over the wire, the file reads the same.
+      const plain = await (await fetch(baseUrl() + file, { headers: { 'accept-encoding': 'identity' } })).text()
+      expect(await res.text()).toBe(plain)
+    }
+  })
+})
