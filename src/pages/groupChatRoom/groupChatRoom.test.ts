@@ -30,10 +30,12 @@ beforeEach(() => {
 afterEach(() => EventDispatcher.off('em.chatroom.leave', onLeave))
 
 async function openRoom(target: ChatTarget = { myName: me, your: NAME, groupId: GROUP }): Promise<TestApp> {
-  app = await testApp.signedIn()
-  app.platform.im.ensureGroup({ groupId: GROUP, name: NAME, members: ['b' + me, buyer] })
-  app.platform.im.send({ from: buyer, to: GROUP, text: '老板在吗' })
-  await startApp()
+  app = await testApp.launch({
+    before: (a) => {
+      a.platform.im.ensureGroup({ groupId: GROUP, name: NAME, members: ['b' + me, buyer] })
+      a.platform.im.send({ from: buyer, to: GROUP, text: '老板在吗' })
+    },
+  })
   await settle()
   sent = []
   const client = imClient()
