@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dayNetCents, prepareRevenue, type RevenueEntry } from './finance'
-import { amountCents, decimalText, formatCents, formatYuan, isCentAmount, parseAmount, toCents } from './money'
+import { dayNetCents, fullDay, prepareRevenue, type RevenueEntry } from './finance'
+import { amountAsSent, amountCents, decimalText, formatCents, formatYuan, isCentAmount, parseAmount, toCents } from './money'
 
 describe('amounts in cents', () => {
   it.each([
@@ -138,4 +138,31 @@ describe('a typed amount that must be exact', () => {
       expect(parseAmount(text)).toBeNull()
     },
   )
+})
+
+describe('a figure shown as the platform sent it', () => {
+  it.each([
+    [12.5, '12.5'],
+    ['12.50', '12.50'],
+    [0, '0'],
+    ['-3', '-3'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows as "%s"', (value, shown) => {
+    expect(amountAsSent(value)).toBe(shown)
+  })
+})
+
+describe('a day of a statement month', () => {
+  it.each([
+    ['2026-05', 7, '2026-05-07'],
+    ['2026-05', '7', '2026-05-07'],
+    ['2026-05', '07', '2026-05-07'],
+    ['2026-12', 31, '2026-12-31'],
+    // No such day: kept as sent rather than moved into the next month.
+    ['2026-04', 31, '2026-04-31'],
+    ['2026-05', '', '2026-05-'],
+  ])('%s and %j read "%s"', (month, day, full) => {
+    expect(fullDay(month, day)).toBe(full)
+  })
 })

@@ -52,6 +52,9 @@ function writtenNumber(n: number): string {
   return /e/i.test(text) ? n.toFixed(20).replace(/0+$/, '') : text
 }
 
+/** A figure shown exactly as the platform sent it: no rounding, no decimals added; missing is the empty text. */
+export const amountAsSent = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
 /** An amount in yuan with two decimals; missing is "0.00". */
 export const formatYuan = (value: unknown): string => formatCents(amountCents(value))
 

@@ -2,6 +2,8 @@
 // formats the editor reports at the cursor. Free of the editor library, so a screen can name these
 // without loading it.
 
+import dayjs from 'dayjs'
+
 /** The formats a toolbar control can set, by the names the controls carry. */
 export interface EditorFormats {
   bold?: boolean
@@ -45,5 +47,5 @@ export interface EditorContext {
 
 /** The local date as year/month/day without leading zeros: 2026/5/7. */
 export function todayText(now = new Date()): string {
-  return `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`
+  return dayjs(now).format('YYYY/M/D')
 }

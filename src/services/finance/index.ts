@@ -1,6 +1,7 @@
 // The money area: the wallet and revenue record (read by the Mine tab, the statement and the
 // withdrawal screen), the day bill, withdrawals and the payout binding.
 
+import dayjs from 'dayjs'
 import type { BusinessInfo } from '@/records'
 import { amountCents } from '../money'
 import { selectROBWithdrawVOById, type RevenueEntry, type RevenueInfo } from './api'
@@ -14,8 +15,11 @@ export function dayNetCents(entries: RevenueEntry[] | null | undefined): number 
   return (entries ?? []).reduce((net, e) => (isOutgoing(e.type) ? net - amountCents(e.shopAmount) : net + amountCents(e.shopAmount)), 0)
 }
 
-/** "YYYY-MM" and a day of the month as "YYYY-MM-DD". */
-export const fullDay = (month: string, day: string | number): string => `${month}-${String(day).padStart(2, '0')}`
+/** "YYYY-MM" and a day of the month as "YYYY-MM-DD"; what reads as no date stays as sent, joined by "-". */
+export function fullDay(month: string, day: string | number): string {
+  const date = dayjs(`${month}-${day}`)
+  return date.isValid() && date.date() === Number(day) ? date.format('YYYY-MM-DD') : `${month}-${day}`
+}
 
 /** Opens the first month only; the statement also gets each day's net and full date. */
 export function prepareRevenue(info: RevenueInfo, { statement = false } = {}): RevenueInfo {
