@@ -43,20 +43,21 @@ export default tseslint.config(
     },
   },
   // One way per job on screens and view pieces: the API through `tui` and src/services, pages
-  // opened through the framework (or `tui.href`), the device through the platform modules.
+  // opened through the framework (or `tui.href`), the phone through the kit's `device`, timers and
+  // the shop record through the kit.
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'location', message: 'Open pages with the framework or tui.href; ask platform.runtime for the app address.' },
+        { name: 'location', message: "Open pages with the framework or tui.href; ask the kit's device.runtime for the app address." },
         { name: 'history', message: 'Use the framework navigation.' },
-        { name: 'localStorage', message: 'Use tui or platform.storage.' },
-        { name: 'sessionStorage', message: 'Use tui or platform.storage.' },
+        { name: 'localStorage', message: 'Use tui or src/services.' },
+        { name: 'sessionStorage', message: 'Use tui or src/services.' },
         { name: 'fetch', message: 'Call the API through an area api.ts (defineApi).' },
         { name: 'XMLHttpRequest', message: 'Call the API through an area api.ts (defineApi).' },
-        { name: 'open', message: 'Use platform.runtime.openUrl.' },
+        { name: 'open', message: "Use the kit's device.runtime.openUrl." },
         { name: 'setTimeout', message: 'Use the kit: usePageTimeout, usePageInterval or useTimer (they end with the page).' },
         { name: 'setInterval', message: 'Use the kit: usePageInterval or useTimer (they end with the page).' },
       ],
@@ -64,9 +65,14 @@ export default tseslint.config(
         'error',
         {
           selector: "MemberExpression[object.name=/^(window|globalThis|self|document)$/][property.name=/^(location|history|open|localStorage|sessionStorage|fetch|setTimeout|setInterval)$/]",
-          message: 'Pages go through tui, src/services and the platform modules.',
+          message: "Pages go through tui, src/services and the kit's device.",
         },
         { selector: "MemberExpression[object.name='platform'][property.name='http']", message: 'Call the API through an area api.ts (defineApi).' },
+        { selector: "MemberExpression[object.name='tui'][property.name='getShopInfo']", message: 'The shop record comes from useShop() of the kit.' },
+        {
+          selector: "CallExpression[callee.property.name=/^(get|getAsync)$/][arguments.0.value='shopInfo']",
+          message: 'The shop record comes from useShop() of the kit.',
+        },
       ],
       'no-restricted-imports': [
         'error',
@@ -75,6 +81,8 @@ export default tseslint.config(
             { name: '@/platform/im', message: 'Chat goes through src/services (im-session, chat-store).' },
             { name: '@/platform/http', message: 'Call the API through an area api.ts (defineApi).' },
             { name: 'vue-router', message: 'Use the framework navigation.' },
+            { name: '@/platform', importNames: ['platform', 'usePlatform'], message: "The phone through the kit's device; storage, requests and feedback through tui and src/services." },
+            { name: '@/services/shop', importNames: ['storedShop', 'getshopInfo'], message: 'The shop record comes from useShop() of the kit.' },
             { name: 'vant', importNames: ['Popup', 'Dialog', 'ActionSheet'], message: 'Pop-ups, dialogs and sheets go through <AppPopup> (set up at first opening, left open by the back button).' },
           ],
           patterns: [
