@@ -52,7 +52,7 @@ function ownerRefusal(state: PlatformState, request: FastifyRequest, owner: Owne
     return value === undefined || value === '' || named(value, merchant.info.id) ? null : fail(refusal)
   }
   if (owner === 'account') return String(fields.userId ?? '') === merchant.info.id ? null : fail(refusal)
-  const shop = shopOfMerchant(state, merchant.info.id)
+  const shop = shopOfMerchant(state.shop, merchant.info.id)
   if (!shop) return fail('店铺不存在')
   if (!named(fields[field ?? 'shopId'], shop.id)) return fail(refusal)
   request.ownedShop = shop

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiReply as SharedReply } from '../src/contract/reply.ts'
 import type { Merchant, ShopInfo } from './records.ts'
 
 export type { Merchant }
@@ -145,11 +146,8 @@ export interface Domain<S = unknown> {
 
 export const defineDomain = <const D extends Domain>(domain: D): D => domain
 
-export interface ApiReply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The envelope both sides share; the platform always sends a `msg`. */
+export type ApiReply<T = unknown> = SharedReply<T> & { msg: string }
 
 export const ok = <T>(data: T, msg = '操作成功'): ApiReply<T> => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500): ApiReply<null> => ({ code, msg, data: null })

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { PlatformState } from '../domains.ts'
 import type { Verifier } from '../records.ts'
+import { forgetMerchant } from '../shop/store.ts'
 import { fail, input, merchantOf, ok, type Routes } from '../context.ts'
 import { decryptPassword, hashPassword, verifyPassword } from '../passwords.ts'
 import { body, id, noInput, query, text } from '../schemas.ts'
@@ -124,8 +125,7 @@ export const profileRoutes: Routes = (app, { state, now }) => {
     const merchantId = merchantOf(request).info.id
     state.accounts.merchants.delete(merchantId)
     revokeTokens(state, merchantId)
-    state.shop.applications.delete(merchantId)
-    for (const [shopId, shop] of state.shop.shops) if (shop.businessId === merchantId) state.shop.shops.delete(shopId)
+    forgetMerchant(state.shop, merchantId)
     return ok(null, '注销成功')
   })
 }

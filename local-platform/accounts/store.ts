@@ -33,6 +33,11 @@ function note(log: Map<string, number[]>, key: string, now: number): void {
   log.set(key, [...(log.get(key) ?? []), now])
 }
 
+export type AccountsState = PlatformState['accounts']
+
+/** The merchant of an account id. */
+export const merchantById = (accounts: AccountsState, id: string): Merchant | undefined => accounts.merchants.get(id)
+
 export const isMobile = (value: unknown): value is string => typeof value === 'string' && /^\d{11}$/.test(value)
 
 export function findMerchantByMobile(state: PlatformState, mobile: unknown): Merchant | undefined {

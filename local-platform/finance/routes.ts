@@ -1,4 +1,4 @@
-import { findMerchantByMobile } from '../accounts/store.ts'
+import { findMerchantByMobile, merchantById } from '../accounts/store.ts'
 import { defineDomain, fail, input, merchantOf, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
 import { seedFinance, type LedgerEntry, type WithdrawalStatus } from './seed.ts'
@@ -78,7 +78,7 @@ const financeRoutes: Routes = (app, ctx) => {
     },
   }, async (request) => {
     const merchant = merchantOf(request)
-    const shop = shopOfMerchant(state, merchant.info.id)
+    const shop = shopOfMerchant(state.shop, merchant.info.id)
     if (!shop) return fail('店铺不存在')
     if (!merchant.info.withdrawPersonAliUsername || !merchant.info.realName) return fail('请先绑定支付宝账户')
     const outcome = withdraw(state, shop.id, merchant.info.id, (request.body as { applyAmount: unknown }).applyAmount)
@@ -126,7 +126,7 @@ const payoutRoutes: Routes = (app, { state }) => {
     schema: { body: { type: 'object', properties: { id: DIGITS, withdrawPersonAliUsername: field, realName: field }, required: ['withdrawPersonAliUsername', 'realName'] } },
   }, async (request) => {
     const { withdrawPersonAliUsername, realName } = request.body as { withdrawPersonAliUsername: string; realName: string }
-    const merchant = state.accounts.merchants.get(merchantOf(request).info.id)!
+    const merchant = merchantById(state.accounts, merchantOf(request).info.id)!
     merchant.info.withdrawPersonAliUsername = withdrawPersonAliUsername
     merchant.info.realName = realName
     return ok(null)

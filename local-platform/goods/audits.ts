@@ -27,7 +27,7 @@ export const auditRoutes: Routes = (app, { state }) => {
 
   // Names no shop: the dish must be the signed-in merchant's.
   app.get('/app/spu/shopSpuWithdraw', { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: ID } } } }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     const spu = shop && dishOfShop(state, shop.id, input(request).spuId)
     if (!spu) return fail('商品不存在')
     if (spu.auditStatus !== 0) return fail('只能撤回审核中的菜品')

@@ -16,7 +16,7 @@ const refused = '分组不存在'
 
 /** The group of the signed-in merchant's shop; another shop's reads as unknown. */
 function ownGroup(state: PlatformState, request: FastifyRequest, id: unknown): GoodsSide | undefined {
-  const shop = shopOfMerchant(state, merchantOf(request).info.id)
+  const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
   const side = state.goods.sides.find((s) => s.id === String(id ?? ''))
   return shop && side && side.shopId === shop.id ? side : undefined
 }

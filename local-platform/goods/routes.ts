@@ -1,10 +1,10 @@
 // The shop's catalogue on the goods service: the goods home, lists and counts by shelf state,
 // shelf changes and stock edits.
 
-import type { GoodsStatusCount, ShopHomeData } from '../../src/services/goods/types.ts'
+import type { GoodsStatusCount, ShopHomeData } from '../../src/contract/goods.ts'
 import { defineDomain, fail, input, merchantOf, ok, ownedShop, type Routes } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
-import { shopOfMerchant } from '../shop/store.ts'
+import { shopById, shopOfMerchant } from '../shop/store.ts'
 import { DISH_PICTURES, seedGoods, type GoodsBurdening, type GoodsSku, type GoodsSpu, type ShelfStatus } from './seed.ts'
 import { auditControlRoutes, auditRoutes } from './audits.ts'
 import { groupRoutes } from './groups.ts'
@@ -102,7 +102,7 @@ function cents(value: unknown): number | undefined {
 function saveRefusal(state: PlatformState, shopId: string, body: Record<string, unknown>): string | null {
   if (!String(body.name ?? '').trim()) return '请输入商品名称'
   if (!body.categoryId) return '请选择菜系'
-  const shop = state.shop.shops.get(shopId)
+  const shop = shopById(state.shop, shopId)
   if (!shop?.goodsCategories.some((c) => c.id === String(body.categoryId))) return '菜系不存在'
   if (!body.picUrl) return '请上传商品主图'
   const skus = (body.goodsSkus ?? []) as GoodsSku[]
@@ -191,7 +191,7 @@ const goodsRoutes: Routes = (app, { state }) => {
 
   // Names no shop: the dish must be of the signed-in merchant's shop, or it reads as unknown.
   app.get('/app/spu/shopAppGetBySpuId', { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: ID } } } }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     const spu = shop && dishOfShop(state, shop.id, input(request).spuId)
     return spu ? ok(spuReply(spu)) : fail('商品不存在')
   })

@@ -1,6 +1,6 @@
 // The shops' catalogues: dishes, their sale entries (shelf state and stock) and goods groups.
 
-import type { GoodsBurdening, GoodsSku as AppGoodsSku, GoodsSpu as AppGoodsSpu } from '../../src/services/goods/types.ts'
+import type { GoodsBurdening, GoodsSku as AppGoodsSku, GoodsSpu as AppGoodsSpu } from '../../src/contract/goods.ts'
 import { DEMO_SHOP_ID, NEIGHBOUR_SHOP_ID } from '../shop/seed.ts'
 
 /** A stored sku line: the app's, with the ids the platform gives it. */

@@ -1,7 +1,7 @@
 // Look-ups and new ids of the catalogue, shared by its routes.
 
 import type { PlatformState } from '../domains.ts'
-import type { ShopGoods } from '../../src/services/goods/types.ts'
+import type { ShopGoods } from '../../src/contract/goods.ts'
 import type { GoodsSpu, SaleEntry } from './seed.ts'
 
 /** The shop's own dish, or undefined for an unknown id or another shop's dish (they read the same). */

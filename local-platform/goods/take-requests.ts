@@ -159,7 +159,7 @@ const takeControlRoutes: Routes = (app, { state }) => {
   app.post('/take-requests', async (request) => {
     const { account, auditStatus, auditRemark } = (request.body ?? {}) as Record<string, unknown>
     const merchant = findMerchantByMobile(state, account)
-    const shop = merchant && shopOfMerchant(state, merchant.info.id)
+    const shop = merchant && shopOfMerchant(state.shop, merchant.info.id)
     if (!shop) return fail('account 应为有店铺的商家手机号')
     const status = Number(auditStatus)
     if (status !== 1 && status !== 2) return fail('auditStatus 应为 1（不通过）或 2（通过）')

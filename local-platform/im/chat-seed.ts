@@ -1,6 +1,7 @@
 // Buyers and riders who have already written in the demo shop's order groups: one group with five
 // unread messages, one with three, one read to the end whose last message is a picture.
 
+import { shopById } from '../shop/store.ts'
 import { deflateSync } from 'node:zlib'
 import type { PlatformContext } from '../context.ts'
 import { ordersOf } from '../orders/store.ts'
@@ -81,7 +82,7 @@ const CHATS: Array<{ rider: boolean; read: boolean; lines: Line[] }> = [
 /** Writes the seeded conversations into the hub's state; run once the order groups exist. */
 export function seedOrderChats(ctx: PlatformContext, now = Date.now()): void {
   const { im } = ctx.state
-  const shop = ctx.state.shop.shops.get(DEMO_SHOP_ID)
+  const shop = shopById(ctx.state.shop, DEMO_SHOP_ID)
   if (!shop) return
   const merchant = 'b' + shop.businessId
   const groups = ordersOf(ctx.state, shop.id)

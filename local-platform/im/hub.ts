@@ -3,7 +3,7 @@
 // speaks to it over one WebSocket per device (frames in src/platform/im/local.ts).
 
 import { randomBytes } from 'node:crypto'
-import { findMerchantByMobile } from '../accounts/store.ts'
+import { findMerchantByMobile, merchantById } from '../accounts/store.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ImGroup, ImStoredMessage } from './seed.ts'
 import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
@@ -118,7 +118,7 @@ export function createImHub(state: PlatformState): ImHub {
   const im = () => state.im
 
   function isAccount(user: string): boolean {
-    return user.startsWith('b') && state.accounts.merchants.has(user.slice(1))
+    return user.startsWith('b') && !!merchantById(state.accounts, user.slice(1))
   }
 
   function conversationOf(message: ImStoredMessage, user: string): string {
@@ -297,7 +297,7 @@ export function createImHub(state: PlatformState): ImHub {
       const ids = Array.isArray(args.userIds) ? args.userIds.map(String) : []
       const out: Record<string, Rec> = {}
       for (const id of ids) {
-        const merchant = id.startsWith('b') ? state.accounts.merchants.get(id.slice(1)) : undefined
+        const merchant = id.startsWith('b') ? merchantById(state.accounts, id.slice(1)) : undefined
         out[id] = merchant ? { nickname: merchant.info.nickName, avatarurl: merchant.info.avatar } : {}
       }
       return out

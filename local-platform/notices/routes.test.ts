@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import type { NoticeDetail, UserNotice } from '../../src/services/notice/types.ts'
+import type { NoticeDetail, UserNotice } from '../../src/contract/notice.ts'
 import { dateText } from '../orders/seed.ts'
 import { DEMO_ACCOUNTS, MERCHANT_IDS } from '../seed/index.ts'
 import { signIn, usePlatformFixture } from '../testing.ts'

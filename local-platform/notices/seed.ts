@@ -1,4 +1,4 @@
-import type { SysNotice } from '../../src/services/notice/types.ts'
+import type { SysNotice } from '../../src/contract/notice.ts'
 import { MERCHANT_IDS } from '../accounts/seed.ts'
 import { pictureUrl } from '../files/seed.ts'
 import { startOfDay, timeText } from '../orders/seed.ts'

@@ -1,4 +1,4 @@
-import type { NoticeDetail, UserNotice } from '../../src/services/notice/types.ts'
+import type { NoticeDetail, UserNotice } from '../../src/contract/notice.ts'
 import type { PlatformState } from '../domains.ts'
 import { timeText } from '../orders/seed.ts'
 import type { NoticeCopy } from './seed.ts'

@@ -86,7 +86,7 @@ describe('POST /__local/applications/review', () => {
     expect(res.json().code).toBe(200)
     const seen = await api('GET', `/goods/app/apply/verifyHaveShop?businessId=${MERCHANT_IDS.noApplication}`)
     expect(seen.data).toMatchObject({ auditStatus: '2', applyDetail: '门脸图不清晰' })
-    expect(shopOfMerchant(fixture.platform.state, MERCHANT_IDS.noApplication)).toBeUndefined()
+    expect(shopOfMerchant(fixture.platform.state.shop, MERCHANT_IDS.noApplication)).toBeUndefined()
   })
 
   it('approves and opens the shop from the application, so the shop record loads', async () => {
@@ -111,6 +111,6 @@ describe('POST /__local/applications/review', () => {
   ])('refuses %s', async (_case, body, msg) => {
     const res = await review(body)
     expect(res.json()).toMatchObject({ code: 500, msg })
-    expect(shopOfMerchant(fixture.platform.state, MERCHANT_IDS.noApplication)).toBeUndefined()
+    expect(shopOfMerchant(fixture.platform.state.shop, MERCHANT_IDS.noApplication)).toBeUndefined()
   })
 })

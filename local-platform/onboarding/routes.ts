@@ -5,7 +5,7 @@ import type { FastifySchema } from 'fastify'
 import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, merchantOf, ok, type Routes } from '../context.ts'
 import type { ShopApply } from '../records.ts'
-import { applicationOfMerchant } from '../shop/store.ts'
+import { applicationIdTaken, applicationOfMerchant, cuisineCategories, cuisineCategory, saveApplication } from '../shop/store.ts'
 import { mayApply, newId, now, openShop } from './store.ts'
 import { noInput } from '../schemas.ts'
 
@@ -50,21 +50,21 @@ const shopApplySchema: FastifySchema = {
 
 const onboardingRoutes: Routes = (app, { state }) => {
   // The platform's whole cuisine list; it names no merchant.
-  app.get('/app/category/spuGetCategory', { schema: noInput }, async () => ok(state.shop.categories.map((c) => ({ ...c }))))
+  app.get('/app/category/spuGetCategory', { schema: noInput }, async () => ok(cuisineCategories(state.shop)))
 
   app.post('/app/apply/shopApply', { config: { owner: 'business', refusal: '无权替其他商家提交开店申请' }, schema: shopApplySchema }, async (request) => {
     const merchantId = merchantOf(request).info.id
-    const earlier = applicationOfMerchant(state, merchantId)
+    const earlier = applicationOfMerchant(state.shop, merchantId)
     if (!mayApply(earlier)) return fail(String(earlier?.auditStatus) === '1' ? '店铺已开通，无需再次申请' : '开店申请审核中，请勿重复提交')
     const sent = request.body as ShopApply
     const ids = sent.categoryIdList.map(String)
-    const goodsCategories = ids.map((id) => state.shop.categories.find((c) => c.id === id))
+    const goodsCategories = ids.map((id) => cuisineCategory(state.shop, id))
     if (goodsCategories.some((c) => !c)) return fail('所选菜系不存在')
     const time = now()
     // Identity, owner, review and cuisines are the server's; every other field is kept as sent.
     const saved: ShopApply = {
       ...sent,
-      id: earlier?.id ?? newId((id) => [...state.shop.applications.values()].some((a) => a.id === id)),
+      id: earlier?.id ?? newId((id) => applicationIdTaken(state.shop, id)),
       businessId: merchantId,
       auditStatus: '0',
       applyDetail: '',
@@ -74,7 +74,7 @@ const onboardingRoutes: Routes = (app, { state }) => {
       createTime: earlier?.createTime ?? time,
       updateTime: time,
     }
-    state.shop.applications.set(merchantId, saved)
+    saveApplication(state.shop, merchantId, saved)
     return ok(null, '提交成功')
   })
 }
@@ -96,7 +96,7 @@ const reviewRoutes: Routes = (app, { state }) => {
   app.post('/applications/review', { schema: reviewSchema }, async (request) => {
     const { account, auditStatus, reason } = request.body as { account: string; auditStatus: '1' | '2'; reason?: string }
     const merchant = findMerchantByMobile(state, account)
-    const apply = merchant && applicationOfMerchant(state, merchant.info.id)
+    const apply = merchant && applicationOfMerchant(state.shop, merchant.info.id)
     if (!apply) return fail('该商家没有开店申请')
     apply.auditStatus = auditStatus
     apply.applyDetail = auditStatus === '2' ? (reason ?? '') : ''

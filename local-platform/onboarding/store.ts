@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { PlatformState } from '../domains.ts'
 import type { ShopApply, ShopInfo } from '../records.ts'
-import { shopOfMerchant } from '../shop/store.ts'
+import { addShop, shopIdTaken, shopOfMerchant } from '../shop/store.ts'
 
 export const now = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ')
 
@@ -21,11 +21,11 @@ export const mayApply = (apply: ShopApply | undefined): boolean => !apply || Str
  * has a shop leaves that shop as it is.
  */
 export function openShop(state: PlatformState, apply: ShopApply): ShopInfo {
-  const existing = shopOfMerchant(state, apply.businessId)
+  const existing = shopOfMerchant(state.shop, apply.businessId)
   if (existing) return existing
   const time = now()
   const shop: ShopInfo = {
-    id: newId((id) => state.shop.shops.has(id)),
+    id: newId((id) => shopIdTaken(state.shop, id)),
     businessId: apply.businessId,
     name: apply.name,
     avatar: '',
@@ -46,6 +46,6 @@ export function openShop(state: PlatformState, apply: ShopApply): ShopInfo {
     createTime: time,
     updateTime: time,
   }
-  state.shop.shops.set(shop.id, shop)
+  addShop(state.shop, shop)
   return shop
 }

@@ -80,7 +80,7 @@ const reviewRoutes: Routes = (app, { state }) => {
     '/pc/evaluateShopToRider/getEvaluateForShop',
     { schema: { querystring: { type: 'object', properties: { score: { type: 'string', pattern: '^[1-5]?$' }, reply: FILTER, content: FILTER, month: FILTER } } } },
     async (request) => {
-      const shop = shopOfMerchant(state, merchantOf(request).info.id)
+      const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
       if (!shop) return fail('店铺不存在')
       const { score = '', reply = '', content = '', month = '' } = input(request) as Record<string, string>
       const since = timeText(Date.now() - 30 * 24 * 3600_000)

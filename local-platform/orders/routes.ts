@@ -1,4 +1,4 @@
-import type { OrderStatusCount, OrderTrace } from '../../src/services/order/types.ts'
+import type { OrderStatusCount, OrderTrace } from '../../src/contract/order.ts'
 import { findMerchantByMobile } from '../accounts/store.ts'
 import { defineDomain, fail, input, ok, ownedShop, type Routes } from '../context.ts'
 import { shopOfMerchant } from '../shop/store.ts'
@@ -161,7 +161,7 @@ const orderControlRoutes: Routes = (app, ctx) => {
     const { account } = (request.body ?? {}) as { account?: unknown }
     const merchant = findMerchantByMobile(ctx.state, account)
     if (!merchant) return fail('account 应为商家手机号')
-    const shop = shopOfMerchant(ctx.state, merchant.info.id)
+    const shop = shopOfMerchant(ctx.state.shop, merchant.info.id)
     if (!shop) return fail('该商家没有店铺')
     const order = placeOrder(ctx, shop)
     ctx.im.ensureGroup(orderGroup(shop.name, order, merchant.info.id), { announce: true })

@@ -3,7 +3,7 @@ import { input, merchantOf, type PlatformContext } from '../context.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ShopInfo } from '../records.ts'
 import { printersOf } from '../printers/store.ts'
-import { shopOfMerchant } from '../shop/store.ts'
+import { shopById, shopOfMerchant } from '../shop/store.ts'
 import {
   BUYERS,
   amounts,
@@ -24,7 +24,7 @@ export const ordersOf = (state: PlatformState, shopId: string) => [...state.orde
 
 /** The order with the request's `orderNo`, when it belongs to the merchant's shop. */
 export function ownOrder(state: PlatformState, request: FastifyRequest): StoredOrder | undefined {
-  const shop = shopOfMerchant(state, merchantOf(request).info.id)
+  const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
   const entry = state.orders.byNo.get(String(input(request).orderNo ?? ''))
   return shop && entry && entry.order.shopId === shop.id ? entry : undefined
 }
@@ -36,7 +36,7 @@ export function orderGroup(shopName: string, order: ShopOrder, merchantId: strin
 /** Creates the chat group of every order that has one (the hub keeps groups it already has). */
 export function ensureOrderGroups(ctx: PlatformContext): void {
   for (const { order } of ctx.state.orders.byNo.values()) {
-    const shop = ctx.state.shop.shops.get(order.shopId)
+    const shop = shopById(ctx.state.shop, order.shopId)
     if (order.groupId && shop) ctx.im.ensureGroup(orderGroup(shop.name, order, shop.businessId))
   }
 }

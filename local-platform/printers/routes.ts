@@ -32,7 +32,7 @@ const printerRoutes: Routes = (app, { state }) => {
 
   // Names no shop: the printer must be one of the caller's own.
   app.get('/printer/getPrinterbyId', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     const printer = shop && printerOfShop(state, shop.id, input(request).id)
     return printer ? ok({ ...printer }) : fail('打印机不存在')
   })
@@ -67,7 +67,7 @@ const printerRoutes: Routes = (app, { state }) => {
     '/app/shopInfo/autoMaticStatement',
     { schema: { body: { type: 'object', required: ['id', 'automaticStatement'], properties: { id: ID, automaticStatement: { type: 'integer', enum: [1] } } } } },
     async (request) => {
-      const shop = shopOfMerchant(state, merchantOf(request).info.id)
+      const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
       if (!shop || shop.id !== String((request.body as { id: string }).id)) return fail('无权操作其他店铺')
       if (printersOf(state, shop.id).length === 0) return ok(1, '请先添加打印机，再开启自动接单')
       shop.automaticStatement = 1

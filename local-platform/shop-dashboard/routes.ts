@@ -11,7 +11,7 @@ const NOT_COUNTED = new Set([0, 13, 14, 15, 16])
 /** The Shop tab's day figures and the shop's promotion code (registered on the bare API base). */
 const shopDashboardRoutes: Routes = (app, { state }) => {
   app.get('/order/app/shopOrder/countOrderNum', { schema: noInput }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     if (!shop) return fail('店铺不存在')
     const today = dateText(Date.now())
     const counted = ordersOf(state, shop.id)
@@ -27,7 +27,7 @@ const shopDashboardRoutes: Routes = (app, { state }) => {
 
   app.post('/auth/business/unlimited', { schema: body({ scene: id, page: text(128) }, ['scene', 'page']) }, async (request) => {
     const { scene, page } = input(request)
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     if (!shop || String(scene ?? '') !== shop.id) return fail('店铺不存在')
     const path = String(page ?? '')
     if (!/^[a-z0-9_/-]{1,128}$/i.test(path)) return fail('page 不合法')

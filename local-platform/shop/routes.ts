@@ -31,17 +31,17 @@ const EDITABLE = {
 
 const shopRoutes: Routes = (app, { state }) => {
   app.get('/app/apply/verifyHaveShop', { config: { owner: 'business', refusal: '无权查看其他商家的申请' }, schema: query({ businessId: optionalId }) }, async (request) =>
-    ok(applicationOfMerchant(state, merchantOf(request).info.id) ?? null),
+    ok(applicationOfMerchant(state.shop, merchantOf(request).info.id) ?? null),
   )
 
   app.get('/app/shopInfo/getInfo', { schema: noInput }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     return shop ? ok(shop) : fail('店铺不存在')
   })
 
   // Saves the merchant's own shop whatever the record names.
   app.post('/app/shopInfo/update', { schema: body(EDITABLE, [], { only: true }) }, async (request) => {
-    const shop = shopOfMerchant(state, merchantOf(request).info.id)
+    const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     if (!shop) return fail('店铺不存在')
     const sent = request.body as Partial<Record<keyof typeof EDITABLE, unknown>>
     const changed = Object.fromEntries(Object.keys(EDITABLE).flatMap((field) => (field in sent ? [[field, sent[field as keyof typeof EDITABLE]]] : [])))

@@ -3,12 +3,7 @@
 // Ids are strings end to end: a 19-digit id does not fit a JS number.
 
 /** The envelope of every API reply. */
-export interface ApiReply<T = unknown> {
-  /** 200 success; 401 the sign-in has expired; anything else a business failure. */
-  code: number
-  msg?: string
-  data: T
-}
+export type { ApiReply } from '@/contract/reply'
 
 export interface GoodsCategory {
   id: string
