@@ -12,6 +12,21 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // Outside HTML is drawn only by RichText, after the one sanitiser; nowhere else writes markup.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/components/rich-text/RichText.vue'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Show outside HTML with RichText (sanitised).' },
+        { property: 'outerHTML', message: 'Show outside HTML with RichText (sanitised).' },
+        { property: 'insertAdjacentHTML', message: 'Show outside HTML with RichText (sanitised).' },
+      ],
+    },
+  },
+  { files: ['src/components/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   // Promises a caller forgets, or hands where nothing waits on them, lose their failures: the
   // type-aware rules see them. One project service for .ts and .vue keeps the run quick.
   {

@@ -2,9 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv } from 'vite'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { contentSecurityPolicy, nativeBuildRefusal, releaseRefusal } from './src/config/release.ts'
+import { contentSecurityPolicy, demoDefaults, nativeBuildRefusal, releaseRefusal } from './src/config/release.ts'
 
 /**
  * A production build refuses demo secrets for a real platform and carries the page's CSP; the
@@ -180,7 +181,13 @@ function precompressed(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), releaseGuards(mode === 'native'), pureUiComponents(), uiComponentStyles(), fontFiles(), eagerEntry(), precompressed()],
   // Every component is written with `setup`: the options API's code and its per-component work go.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The local platform's demo secrets reach only a build for the local platform.
+    __DEMO_DEFAULTS__: JSON.stringify(demoDefaults({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
+  },
   resolve: {
     alias: [
       // The phone build brings the shell's services in; every other build leaves them out.

@@ -158,7 +158,13 @@ describe('the fault matrix', () => {
   })
 
   let app: TestApp
+  // Whatever the app wrote to the console on the way, and every token it held meanwhile.
+  const written: string[] = []
+  const tokens = new Set<string>()
   beforeAll(async () => {
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' ')))
+    }
     app = await startTestApp({ launch: false, platform: { faultTimeoutMs: 50 } })
   })
   afterAll(() => app?.stop())
@@ -167,6 +173,7 @@ describe('the fault matrix', () => {
     vi.useRealTimers()
     app.platform.reset()
     await signInAs(app.platform, app.storage, DEMO_ACCOUNTS.approved)
+    tokens.add(app.storage.get<string>('logintoken')!)
     await reLaunch('/pages/tabbar/mine')
     await flush()
     app.feedback.toasts.length = 0
@@ -205,5 +212,10 @@ describe('the fault matrix', () => {
       if (text === 'any') expect(shown.length, `${where}: a failure is shown`).toBeGreaterThan(0)
       else if (text) expect(shown, `${where}: the failure text`).toContain(text)
     }
+  })
+
+  it('never wrote a sign-in token to the console, whatever failed', () => {
+    expect(tokens.size).toBeGreaterThan(100)
+    expect(written.filter((line) => [...tokens].some((token) => line.includes(token)))).toEqual([])
   })
 })

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD, DEMO_RSA_PUBLIC_KEY } from './demo-values'
+import { DEMO_PASSWORD } from '../../local-platform/seed/index.ts'
+import { TEMPLATE_DEMO_USER } from '../../local-platform/template/seed.ts'
 import { contentSecurityPolicy, nativeBuildRefusal, releaseRefusal, targetsLocalPlatform } from './release'
 
 const REAL = { VITE_API_BASE: 'https://api.shop.example/prod-api', VITE_RSA_PUBLIC_KEY: 'MIIBIjANBgkqh...real', VITE_IM_PASSWORD: 'real-im-secret', VITE_IM_APPKEY: '1200000000000000#shop' }
@@ -46,6 +48,41 @@ describe('a build for a real platform', () => {
       rmSync(out, { recursive: true, force: true })
     }
   }, 60000)
+})
+
+// What a real build must never carry: the local platform's private key (whole or a line of it),
+// the demo passwords and SMS code, the demo IM secret and key.
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? filesUnder(join(dir, name)) : [join(dir, name)]))
+
+describe('the files of a real build', () => {
+  it('hold no private key, no demo password or secret', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url))
+    const out = mkdtempSync(join(tmpdir(), 'tovrel-build-'))
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, ...REAL }
+      await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, env })
+      const privateKey = readFileSync(join(root, 'local-platform/keys.ts'), 'utf8').match(/-----BEGIN PRIVATE KEY-----\n([\s\S]*?)\n-----END/)![1].split('\n')
+      const secrets: Array<[string, string]> = [
+        ['a private key', 'PRIVATE KEY'],
+        ...privateKey.slice(1, 4).map((line): [string, string] => ['a line of the demo private key', line]),
+        ['the demo public key', DEMO_RSA_PUBLIC_KEY.slice(40, 100)],
+        ['the demo IM password', DEMO_IM_PASSWORD],
+        ['the demo IM app key', DEMO_IM_APPKEY],
+        ['the demo sign-in password', DEMO_PASSWORD],
+        ['the template demo password', TEMPLATE_DEMO_USER.password],
+      ]
+      const files = filesUnder(out)
+      expect(files.length).toBeGreaterThan(10)
+      const found = files.flatMap((file) => {
+        const text = readFileSync(file, 'latin1')
+        return secrets.filter(([, secret]) => text.includes(secret)).map(([what]) => `${what} in ${file.slice(out.length)}`)
+      })
+      expect(found).toEqual([])
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
+  }, 120000)
 })
 
 describe('the page policy', () => {

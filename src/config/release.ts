@@ -37,6 +37,16 @@ export function targetsLocalPlatform(env: BuildEnv): boolean {
   }
 }
 
+/**
+ * The defaults of the settings that hold secrets: the demo values for a build of the local
+ * platform, nothing for a real one (which must set them; the build refuses otherwise), so no
+ * demo secret is written into its files.
+ */
+export function demoDefaults(env: BuildEnv): { rsaPublicKey: string; imPassword: string; imAppKey: string } {
+  if (!targetsLocalPlatform(env)) return { rsaPublicKey: '', imPassword: '', imAppKey: '' }
+  return { rsaPublicKey: DEMO_RSA_PUBLIC_KEY, imPassword: DEMO_IM_PASSWORD, imAppKey: DEMO_IM_APPKEY }
+}
+
 /** The settings left unset or at the local platform's demo value. */
 export function demoSettingsLeft(env: BuildEnv): string[] {
   const squeeze = (text: string) => text.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '')

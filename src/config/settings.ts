@@ -1,7 +1,11 @@
 // Every address, key and number the app is configured with. Values come from VITE_* variables at
 // build time; the defaults point at the local platform on the same origin.
 
-import { DEMO_IM_APPKEY, DEMO_IM_PASSWORD, DEMO_RSA_PUBLIC_KEY, LOCAL_API_BASE } from './demo-values'
+import { LOCAL_API_BASE } from './demo-values'
+
+// Written by the build: the local platform's demo secrets for a build of it, empty texts otherwise.
+declare const __DEMO_DEFAULTS__: { rsaPublicKey: string; imPassword: string; imAppKey: string }
+const demo = __DEMO_DEFAULTS__
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -28,11 +32,11 @@ export const settings = {
 
   /** Which instant-messaging adapter speaks for `ImClient`: the local platform's hub or the vendor's SDK. */
   imAdapter: read('VITE_IM_ADAPTER', 'local') as 'local' | 'vendor',
-  imAppKey: read('VITE_IM_APPKEY', DEMO_IM_APPKEY),
+  imAppKey: read('VITE_IM_APPKEY', demo.imAppKey),
   imSocketUrl: read('VITE_IM_SOCKET_URL', ''),
   imRestUrl: read('VITE_IM_REST_URL', ''),
   /** The one password the platform gives every merchant's IM account today. */
-  imSharedPassword: read('VITE_IM_PASSWORD', DEMO_IM_PASSWORD),
+  imSharedPassword: read('VITE_IM_PASSWORD', demo.imPassword),
   /** An IM account whose Message tab never loads groups (the service's own test account); empty excludes nobody. */
   imExcludedAccount: read('VITE_IM_EXCLUDED_ACCOUNT', ''),
   imReconnectTimes: Number(read('VITE_IM_RECONNECT_TIMES', '15')),
@@ -53,7 +57,7 @@ export const settings = {
   printerHelpXinyeUrl: read('VITE_PRINTER_HELP_XINYE', '/static/printer-help-xinye.html'),
 
   /** Sign-in server's RSA public key (SubjectPublicKeyInfo, Base64, no marker lines). */
-  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', DEMO_RSA_PUBLIC_KEY),
+  rsaPublicKey: read('VITE_RSA_PUBLIC_KEY', demo.rsaPublicKey),
 
   /** Base address of the template sign-in stack's API. */
   templateBaseUrl: read('VITE_TEMPLATE_BASE_URL', '/template-api'),
