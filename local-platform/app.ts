@@ -7,7 +7,7 @@ import { merchantOfToken } from './accounts/store.ts'
 import { platformArea, routedUrl } from './paths.ts'
 import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
 import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, nestsDeeper } from './limits.ts'
-import { EXPIRED, answerError, fail, input, merchantOf, logRequest, type Owner, type PlatformContext } from './context.ts'
+import { EXPIRED, answerError, fail, input, merchantOf, logRequest, type ApiRoute, type Owner, type PlatformContext } from './context.ts'
 import { answerWithFault, faultFor, releaseHanging } from './faults.ts'
 import { createPushHub } from './push.ts'
 import { createImHub } from './im/hub.ts'
@@ -167,7 +167,7 @@ export async function buildPlatform(opts: PlatformOptions = {}): Promise<Platfor
         const config = (route.config ?? {}) as { public?: boolean; owner?: Owner }
         for (const method of [route.method].flat()) {
           if (method === 'HEAD') continue
-          ctx.routes.push({ method, url: route.url.slice(API_PREFIX.length), public: !!config.public, ...(config.owner ? { owner: config.owner } : {}) })
+          ctx.routes.push({ method, url: route.url.slice(API_PREFIX.length), public: !!config.public, ...(config.owner ? { owner: config.owner } : {}), schema: route.schema as ApiRoute['schema'] })
         }
       })
 

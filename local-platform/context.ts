@@ -132,6 +132,8 @@ export interface ApiRoute {
   url: string
   public: boolean
   owner?: Owner
+  /** The fastify schema it declared: what its request may hold. */
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown }
 }
 
 /**

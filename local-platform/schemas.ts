@@ -104,7 +104,8 @@ export function refusalOf(complaints: SchemaComplaint[], root: object | undefine
     if (complaint.keyword === 'maxLength') return `${title}最多${String(complaint.params.limit)}个字`
     if (field.pattern && AMOUNT_LIKE.test(field.pattern)) {
       const typed = path.reduce<unknown>((at, key) => (at && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined), value)
-      const n = String(typed ?? '').trim() === '' ? NaN : Number(typed)
+      // Only a text or a number is read: an object may carry a toString of its own choosing.
+      const n = (typeof typed === 'string' && typed.trim() !== '') || typeof typed === 'number' ? Number(typed) : NaN
       if (!Number.isFinite(n)) return title + '请填写数字'
       return n < 0 ? title + '不能小于0' : title + '最多两位小数'
     }
