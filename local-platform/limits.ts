@@ -132,6 +132,13 @@ export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => 
   } as HubSocket
 }
 
+/** Puzzles handed out and not yet answered; past this the oldest is forgotten. */
+export const MAX_OPEN_PUZZLES = 1000
+/** Devices signed in to IM as one account at once; a further sign-in closes the oldest. */
+export const MAX_IM_DEVICES = 8
+/** Bytes of uploads the platform holds in all; past this an upload is refused. */
+export const UPLOADS_MAX_BYTES = 256 * 1024 * 1024
+
 /** IM commands (chat files go over HTTP); a sign-in's catch-up sends a read receipt per message. */
 export const IM_SOCKET: SocketLimits = { maxFrame: 16 * 1024, burst: 200, perSecond: 20, maxBuffered: 4 * 1024 * 1024 }
 /** A device says hello after each sign-in, and nothing else. */

@@ -3,6 +3,7 @@ import { extname } from 'node:path'
 import { defineDomain, fail, ok, type Routes } from '../context.ts'
 import { seedFiles } from './seed.ts'
 import { contentRefusal } from '../im/content-check.ts'
+import { UPLOADS_MAX_BYTES } from '../limits.ts'
 import { noInput, record, text } from '../schemas.ts'
 
 // Types served inline; anything else (HTML, SVG, scripts...) would run on the app's own origin,
@@ -54,6 +55,9 @@ const fileRoutes: Routes = (app, { state }) => {
     if (!file || file.data.length === 0) return fail('请选择要上传的文件')
     // A "picture" whose bytes are something else (a page, a script) is not stored under a picture's type.
     if (contentRefusal(file)) return fail('文件内容与类型不符')
+    let held = 0
+    for (const stored of state.files.byName.values()) held += stored.data.length
+    if (held + file.data.length > UPLOADS_MAX_BYTES) return fail('存储空间不足，请稍后再试')
 
     const type = inlineType(file.mimetype, file.filename)
     const name = randomBytes(12).toString('hex') + (type ? INLINE_TYPES[type] : '')

@@ -84,6 +84,13 @@ describe('saving a dish', () => {
     expect((await load(saved.id)).data).toMatchObject({ miniPrice: 32.5, bigPrice: 48 })
   })
 
+  it('drops fields of no dish instead of storing them', async () => {
+    expect(await save(newDish({ padding: 'x'.repeat(900_000), note: '备注' }))).toMatchObject({ code: 200 })
+    const saved = dishNamed('糖醋排骨')
+    expect(saved).not.toHaveProperty('padding')
+    expect(saved).not.toHaveProperty('note')
+  })
+
   it('replaces an edited dish, sends it back to audit and ignores the audit fields and prices sent', async () => {
     const dish = dishNamed('东坡肉')
     const loaded = (await load(dish.id)).data

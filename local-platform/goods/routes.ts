@@ -49,6 +49,8 @@ const ADDRESS = text(500)
 const SAVE_SCHEMA = {
   body: {
     type: 'object',
+    // Fields of no dish are dropped, not stored.
+    additionalProperties: false,
     required: ['shopId'],
     properties: {
       id: ID,

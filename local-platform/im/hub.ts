@@ -7,7 +7,7 @@ import { findMerchantByMobile, merchantById } from '../accounts/store.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ImGroup, ImStoredMessage } from './seed.ts'
 import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
-import type { HubSocket } from '../limits.ts'
+import { MAX_IM_DEVICES, type HubSocket } from '../limits.ts'
 import { CHAT_TEXT_MAX, isFlatRecord } from '../schemas.ts'
 
 /** The client's status codes for a refused sign-in and a call without one. */
@@ -315,6 +315,9 @@ export function createImHub(state: PlatformState): ImHub {
       if (frame.appKey !== IM_APP_KEY) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid appkey' } })
       if (!isAccount(user) || frame.pwd !== IM_SHARED_PASSWORD) return reply(session, frame.seq, { error: { type: OPEN_ERROR, message: 'invalid password' } })
       if (session.user) leave(session)
+      // One account's devices are bounded: the oldest gives way to the newest.
+      const others = [...sessions].filter((s) => s.user === user && s !== session)
+      for (const old of others.slice(0, Math.max(0, others.length - MAX_IM_DEVICES + 1))) old.socket.close()
       sessions.add(session)
       session.user = user
       session.device = text(frame.device).slice(0, 64)

@@ -47,6 +47,11 @@ describe('POST /goods/app/apply/shopApply', () => {
     expect(seen.data).toMatchObject({ name: '小明厨房', auditStatus: '0' })
   })
 
+  it('drops fields of no application instead of storing them', async () => {
+    expect((await api('POST', '/goods/app/apply/shopApply', application({ padding: 'x'.repeat(900_000) }))).code).toBe(200)
+    expect(applicationOf(MERCHANT_IDS.noApplication)).not.toHaveProperty('padding')
+  })
+
   it.each([
     ['another merchant is named', application({ businessId: MERCHANT_IDS.approved }), '无权替其他商家提交开店申请'],
     ['a cuisine is unknown', application({ categoryIdList: ['1', '404'] }), '所选菜系不存在'],

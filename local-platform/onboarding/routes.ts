@@ -19,6 +19,8 @@ const digits = { type: 'string', pattern: '^\\d{1,19}$' }
 const shopApplySchema: FastifySchema = {
   body: {
     type: 'object',
+    // Fields of no application are dropped, not stored.
+    additionalProperties: false,
     required: [
       'businessId', 'name', 'phone', 'address', 'longitude', 'latitude', 'doorImage', 'legalPersonName', 'idCard',
       'idImagePeople', 'idImageEmblem', 'businessLicense', 'hygienicLicense', 'categoryIdList',

@@ -17,10 +17,10 @@ const printers = () => fixture.platform.state.printers.list
 const orderOf = (code: number) => [...fixture.platform.state.orders.byNo.values()].find((e) => e.order.shopId === DEMO_SHOP_ID && e.order.orderStatus === code && e.order.deliveryType === 0)!.order
 
 describe('binding printers', () => {
-  it('adds a printer with an id of its own in the caller\'s shop, keeping the fields it was sent', async () => {
-    expect(await call('POST', '/goods/printer/add', { ...kitchen, note: '靠窗' })).toMatchObject({ code: 200 })
+  it('adds a printer with an id of its own in the caller\'s shop, keeping its own fields and dropping the rest', async () => {
+    expect(await call('POST', '/goods/printer/add', { ...kitchen, note: '靠窗', padding: 'x'.repeat(900_000) })).toMatchObject({ code: 200 })
     const list = (await call('GET', '/goods/printer/shopprinterlist', { shopId: DEMO_SHOP_ID })).data
-    expect(list).toEqual([expect.objectContaining({ sn: DEMO_PRINTER.sn }), { ...kitchen, note: '靠窗', id: DEMO_PRINTER.id + 1 }])
+    expect(list).toEqual([expect.objectContaining({ sn: DEMO_PRINTER.sn }), { ...kitchen, id: DEMO_PRINTER.id + 1 }])
   })
 
   it('renames a printer and unbinds it', async () => {

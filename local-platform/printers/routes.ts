@@ -7,8 +7,10 @@ const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
 const PRINTER_ID = { anyOf: [{ type: 'integer', minimum: 0 }, ID] } as const
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
 
+// The app sends the record back whole; fields of no printer are dropped, not kept.
 const PRINTER_BODY = {
   type: 'object',
+  additionalProperties: false,
   required: ['shopId', 'name', 'sn', 'brand', 'type'],
   properties: {
     id: PRINTER_ID,

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { MAX_OPEN_PUZZLES } from '../limits.ts'
 import { seedTemplateUsers, type TemplateUser } from './seed.ts'
 
 export const PUZZLE = { width: 310, height: 155, block: 47 } as const
@@ -35,6 +36,8 @@ export function newPuzzle(state: TemplateState): Puzzle {
     x: randomInt(PUZZLE.block + 20, PUZZLE.width - PUZZLE.block - 10),
     y: randomInt(10, PUZZLE.height - PUZZLE.block - 10),
   }
+  // Puzzles nobody answers would pile up: the oldest goes first.
+  if (state.puzzles.size >= MAX_OPEN_PUZZLES) state.puzzles.delete(state.puzzles.keys().next().value!)
   state.puzzles.set(puzzle.token, puzzle)
   state.lastPuzzle = puzzle
   return puzzle
