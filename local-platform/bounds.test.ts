@@ -2,7 +2,7 @@
 // What one client can make the platform hold is bounded: unanswered puzzles, IM devices of one
 // account, uploads in all.
 import { describe, expect, it } from 'vitest'
-import { MAX_IM_DEVICES, MAX_OPEN_PUZZLES, UPLOADS_MAX_BYTES } from './limits.ts'
+import { MAX_IM_DEVICES, MAX_IM_LOG, MAX_OPEN_PUZZLES, UPLOADS_MAX_BYTES } from './limits.ts'
 import { DEMO_ACCOUNTS, MERCHANT_IDS } from './seed/index.ts'
 import { usePlatformFixture } from './testing.ts'
 import { IM_APP_KEY, IM_SHARED_PASSWORD } from './im/settings.ts'
@@ -16,7 +16,8 @@ function fakeSocket() {
   const socket = {
     readyState: 1,
     closed: false,
-    send: () => {},
+    sent: [] as string[],
+    send: (text: string) => void socket.sent.push(text),
     close() {
       if (socket.closed) return
       socket.closed = true
@@ -51,6 +52,25 @@ describe('bounds', () => {
     })
     expect(fixture.platform.im.online(user)).toBe(MAX_IM_DEVICES)
     expect(devices.map((d) => d.closed)).toEqual([true, true, ...Array(MAX_IM_DEVICES).fill(false)])
+  })
+
+  it('keeps the newest messages of the IM log, and read marks and unread counts stay right', () => {
+    const user = 'b' + MERCHANT_IDS.approved
+    const buyer = 'u1745500000000000101'
+    const phone = fakeSocket()
+    fixture.platform.im.connect(phone as unknown as HubSocket)
+    phone.say({ op: 'open', seq: 1, user, pwd: IM_SHARED_PASSWORD, appKey: IM_APP_KEY })
+    fixture.platform.im.send({ from: buyer, to: user, text: '读过的' })
+    phone.say({ op: 'call', seq: 2, name: 'send', args: { type: 'channel', to: buyer } })
+    for (let i = 0; i < MAX_IM_LOG + 10; i++) fixture.platform.im.send({ from: 'u1', to: user, text: `刷屏 ${i}` })
+    for (const text of ['一', '二', '三']) fixture.platform.im.send({ from: buyer, to: user, text })
+    const { im } = fixture.platform.state
+    expect(im.messages).toHaveLength(MAX_IM_LOG)
+    expect(im.messages.at(-1)?.msg).toBe('三')
+    phone.say({ op: 'call', seq: 3, name: 'getConversationlist', args: {} })
+    const reply = phone.sent.map((f) => JSON.parse(f)).find((f) => f.seq === 3)
+    const unread = Object.fromEntries(reply.data.data.channel_infos.map((c: { channel_id: string; unread_num: number }) => [c.channel_id, c.unread_num]))
+    expect(unread[buyer]).toBe(3)
   })
 
   it('refuses an upload once the uploads held reach their total', async () => {

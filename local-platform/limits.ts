@@ -136,6 +136,8 @@ export function limitSocket(socket: RawSocket, limits: SocketLimits, now: () => 
 export const MAX_OPEN_PUZZLES = 1000
 /** Devices signed in to IM as one account at once; a further sign-in closes the oldest. */
 export const MAX_IM_DEVICES = 8
+/** Messages the IM log keeps; older ones are dropped (what the devices already had stays theirs). */
+export const MAX_IM_LOG = 20_000
 /** Bytes of uploads the platform holds in all; past this an upload is refused. */
 export const UPLOADS_MAX_BYTES = 256 * 1024 * 1024
 

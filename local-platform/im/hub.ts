@@ -7,7 +7,7 @@ import { findMerchantByMobile, merchantById } from '../accounts/store.ts'
 import type { PlatformState } from '../domains.ts'
 import type { ImGroup, ImStoredMessage } from './seed.ts'
 import { IM_APP_KEY, IM_SHARED_PASSWORD } from './settings.ts'
-import { MAX_IM_DEVICES, type HubSocket } from '../limits.ts'
+import { MAX_IM_DEVICES, MAX_IM_LOG, type HubSocket } from '../limits.ts'
 import { CHAT_TEXT_MAX, isFlatRecord } from '../schemas.ts'
 
 /** The client's status codes for a refused sign-in and a call without one. */
@@ -146,13 +146,24 @@ export function createImHub(state: PlatformState): ImHub {
     return delivered
   }
 
+  // The log keeps the newest messages; positions in it (cursors, read marks) count every message
+  // ever stored, so dropping old ones moves none of them.
+  function trim() {
+    const { messages, receipts } = im()
+    const excess = messages.length - MAX_IM_LOG
+    if (excess <= 0) return
+    for (const old of messages.splice(0, excess)) receipts.delete(old.id)
+    im().dropped += excess
+  }
+
   const recipientsOf = (message: ImStoredMessage): string[] =>
     message.chatType === 'groupChat' ? (im().groups.get(message.to)?.members ?? []).filter((m) => m !== message.from) : [message.to]
 
   function store(message: ImStoredMessage): { message: ImStoredMessage; delivered: number } {
-    const at = im().messages.push(message) - 1
+    const at = im().dropped + im().messages.push(message) - 1
     let delivered = 0
     for (const user of recipientsOf(message)) delivered += emit(user, 'message', message, at)
+    trim()
     return { message, delivered }
   }
 
@@ -161,11 +172,11 @@ export function createImHub(state: PlatformState): ImHub {
   const cursorKey = (user: string, device: string) => (device ? user + '\n' + device : user)
 
   function catchUp(session: Session & { user: string }) {
-    const { cursors, messages } = im()
+    const { cursors, messages, dropped } = im()
     const from = cursors.get(cursorKey(session.user, session.device)) ?? cursors.get(session.user) ?? 0
     const frames: string[] = []
-    for (let at = from; at < messages.length; at += 1) {
-      if (recipientsOf(messages[at]).includes(session.user)) frames.push(JSON.stringify({ op: 'event', name: 'message', data: messages[at] }))
+    for (let i = Math.max(0, from - dropped); i < messages.length; i += 1) {
+      if (recipientsOf(messages[i]).includes(session.user)) frames.push(JSON.stringify({ op: 'event', name: 'message', data: messages[i] }))
     }
     for (const frame of frames) {
       session.socket.send(frame)
@@ -177,9 +188,9 @@ export function createImHub(state: PlatformState): ImHub {
   function leave(session: Session) {
     sessions.delete(session)
     if (!session.user) return
-    const { cursors, messages } = im()
+    const { cursors, messages, dropped } = im()
     // A socket that closed during a reset has had nothing of the new log it could miss.
-    const stop = session.missed?.list === messages ? session.missed.at : messages.length
+    const stop = session.missed?.list === messages ? session.missed.at : dropped + messages.length
     cursors.set(cursorKey(session.user, session.device), stop)
     cursors.set(session.user, stop)
   }
@@ -215,16 +226,16 @@ export function createImHub(state: PlatformState): ImHub {
     },
 
     getConversationlist(user) {
-      const all = im().messages
+      const { messages: all, dropped } = im()
       const last = new Map<string, { message: ImStoredMessage; at: number }>()
-      all.forEach((m, at) => {
-        if (involves(m, user)) last.set(conversationOf(m, user), { message: m, at })
+      all.forEach((m, i) => {
+        if (involves(m, user)) last.set(conversationOf(m, user), { message: m, at: dropped + i })
       })
       const infos = [...last.entries()]
         .sort((a, b) => b[1].at - a[1].at)
         .map(([conversation, { message }]) => {
           const mark = im().readMarks.get(user + '\n' + conversation) ?? 0
-          const unread = all.filter((m, at) => at >= mark && m.from !== user && involves(m, user) && conversationOf(m, user) === conversation).length
+          const unread = all.filter((m, i) => dropped + i >= mark && m.from !== user && involves(m, user) && conversationOf(m, user) === conversation).length
           return { channel_id: conversation, chatType: message.chatType, lastMessage: message, unread_num: unread }
         })
       return { data: { channel_infos: infos } }
@@ -260,7 +271,7 @@ export function createImHub(state: PlatformState): ImHub {
         return { id: acked.id }
       }
       if (type === 'channel') {
-        im().readMarks.set(user + '\n' + to, im().messages.length)
+        im().readMarks.set(user + '\n' + to, im().dropped + im().messages.length)
         return { id: '' }
       }
       if (!MESSAGE_TYPES.has(type)) throw new Error('unknown message type')

@@ -31,9 +31,11 @@ export interface ImChatFile {
 export function seedIm() {
   return {
     groups: new Map<string, ImGroup>(),
-    /** Every message, oldest first. */
+    /** The newest messages, oldest first (at most MAX_IM_LOG). */
     messages: [] as ImStoredMessage[],
-    /** "user\nconversation" -> length of `messages` when the user last read the conversation. */
+    /** How many older messages were dropped: a position in the log counts them too. */
+    dropped: 0,
+    /** "user\nconversation" -> the log's position (`dropped` + length of `messages`) when the user last read the conversation. */
     readMarks: new Map<string, number>(),
     /** Message id -> users who sent a read receipt for it. */
     receipts: new Map<string, Set<string>>(),
