@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, openRoute, resetPlatform, signedInStorage, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -71,6 +71,34 @@ describe('a 320 px wide phone', () => {
       expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth), text + ' is cut short').toBe(true)
     }
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('full-width buttons', () => {
+  it.each([
+    [320, 640],
+    [375, 812],
+  ])('span the column at %i × %i px', async (width, height) => {
+    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const { page } = app
+    await page.setViewportSize({ width, height })
+    await waitForRoute(page, '/pages/tabbar/shop')
+    const buttons: Array<[string, string]> = [
+      ['/pages/account/accountsetting/accountsetting', '.account__logout'],
+      ['/pages/account/logoff/logOff', '.logoff__submit'],
+      ['/pages/account/updatepwd/updatepwd', '.updatepwd__submit'],
+      ['/pages/login/forgetpwd', '.forgetpwd__submit'],
+      ['/pages/store/goodsgroupsadd/goodsgroupsadd', '.group-form__submit'],
+    ]
+    for (const [route, button] of buttons) {
+      await openRoute(page, route)
+      const b = await box(topPage(page).locator(button).first())
+      expect(b.width, route).toBeGreaterThanOrEqual(width - 40)
+      expect(b.x, route).toBeGreaterThanOrEqual(0)
+      expect(b.x + b.width, route).toBeLessThanOrEqual(width)
+      await page.goBack()
+    }
     await app.close()
   })
 })
