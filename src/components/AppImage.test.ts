@@ -27,4 +27,13 @@ describe('a server picture', () => {
     await w.setProps({ src: '/prod-api/files/dish.svg' })
     expect(w.find('img').attributes('src')).toBe('/prod-api/files/dish.svg')
   })
+
+  it('drops its waiting grey once the picture has come, and shows it again for the next address', async () => {
+    const w = mount(AppImage, { props: { src: '/prod-api/files/logo.png', width: 64, height: 64 } })
+    expect(w.classes()).not.toContain('app-image--loaded')
+    await w.find('img').trigger('load')
+    expect(w.classes()).toContain('app-image--loaded')
+    await w.setProps({ src: '/prod-api/files/dish.svg' })
+    expect(w.classes()).not.toContain('app-image--loaded')
+  })
 })

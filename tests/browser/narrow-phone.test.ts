@@ -103,6 +103,37 @@ describe('full-width buttons', () => {
   })
 })
 
+describe('controls at 320 px', () => {
+  it('keep whole and clear of each other: the audit tabs and their badge, the printer choices, the code button', async () => {
+    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const { page } = app
+    await page.setViewportSize({ width: 320, height: 640 })
+    await waitForRoute(page, '/pages/tabbar/shop')
+
+    await openRoute(page, '/pages/store/goodsauditing/goodsauditing')
+    const tabs = topPage(page).locator('.goods-audit__tabs .van-tab__text')
+    await topPage(page).locator('.goods-audit__tabs .van-badge').waitFor()
+    const parts = [...(await Promise.all((await tabs.all()).map(box))), await box(topPage(page).locator('.goods-audit__tabs .van-badge'))]
+    expect(parts).toHaveLength(5)
+    for (const [i, a] of parts.entries()) {
+      expect(a.x).toBeGreaterThanOrEqual(0)
+      expect(a.x + a.width).toBeLessThanOrEqual(320)
+      for (const b of parts.slice(i + 1)) expect(overlap(a, b)).toBe(false)
+    }
+
+    await openRoute(page, '/pages/print/addprint/addprint')
+    const choices = await Promise.all((await topPage(page).locator('.add-printer__choice').nth(1).locator('.van-radio').all()).map(box))
+    expect(choices).toHaveLength(2)
+    expect(choices[0].y).toBe(choices[1].y)
+    expect(choices[1].x + choices[1].width).toBeLessThanOrEqual(320)
+
+    await openRoute(page, '/pages/account/updatephone/updatephone')
+    const caption = topPage(page).locator('.sms-code__send .van-button__text').first()
+    expect(await linesOf(caption)).toBe(1)
+    await app.close()
+  })
+})
+
 describe('odd replies in the browser', () => {
   it('the goods home and the Order tab show their empty state without a page error', async () => {
     const app = await openNarrow()

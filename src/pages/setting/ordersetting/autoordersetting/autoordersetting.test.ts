@@ -81,6 +81,9 @@ describe('the auto-accept screen', () => {
     expect(app.requests('/shopInfo/update')[0].body).toEqual({ ...record, automaticStatement: 0 })
     expect(app.feedback.lastToast()).toBe('您已关闭自动接单')
     expect(state()).toBe('本设备自动接单未开启')
+    // The closing dialog still asks what it asked, in its red, while it fades out.
+    expect(document.body.querySelector('.auto-order__tip')?.textContent).toBe('确定关闭自动接单吗')
+    expect(dialogButton('确定').style.background).toMatch(/#ee0a24|rgb\(238, 10, 36\)/)
     vi.advanceTimersByTime(1000)
     await settle()
     expect(app.requests('/shopInfo/getInfo').at(-1)).not.toBe(loaded)
