@@ -1,6 +1,7 @@
 // The pieces no control reaches yet, called as the control that would reach them.
 
-import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/framework'
 import { settings } from '@/config/settings'
 import { quietly } from '@/kit'
@@ -12,6 +13,8 @@ import { toWallet } from './center/dormant'
 import { toMessageSetting } from './setting/ordersetting/ordersetting-dormant'
 import * as storeSetting from './store/storesetting/storesetting-dormant'
 import { callService } from './groups/groups-dormant'
+import { useSampleCode } from './setupshop/shopsteps/shopsteps-dormant'
+import { handleSearch } from './store/delivery/delivery-dormant'
 
 const testApp = useTestApp()
 
@@ -67,5 +70,29 @@ describe('pieces no control reaches yet', () => {
   it("the notice bell's count is the merchant's unread notices", async () => {
     const app = await onShopTab()
     await expect(shop.getMsgCount(merchantId(app))).resolves.toEqual(expect.any(Number))
+  })
+
+  it("the set-up sample's code button counts 20 seconds down, then offers a new code", async () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const code = scope.run(() => useSampleCode())!
+    expect(code.caption.value).toBe('获取验证码')
+    code.getCode()
+    expect(code.caption.value).toBe('20秒后重新获取')
+    await vi.advanceTimersByTimeAsync(19000)
+    expect(code.caption.value).toBe('1秒后重新获取')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(code.caption.value).toBe('重新获取')
+    scope.stop()
+  })
+
+  it.each([
+    ['a text', '人民路', ['人民路']],
+    ['an empty field', '', []],
+  ])("the delivery plan's search runs with %s as typed", (_name, keyWord, searched) => {
+    const search = { search: vi.fn() }
+    handleSearch(search, keyWord)
+    handleSearch(null, keyWord)
+    expect(search.search.mock.calls.map(([text]) => text)).toEqual(searched)
   })
 })
