@@ -6,6 +6,7 @@ import { privateKey } from '../../../local-platform/keys'
 import { decryptPassword } from '../../../local-platform/passwords'
 import { MERCHANT_IDS } from '../../../local-platform/seed'
 import { credentialDigest } from '../../../local-platform/context'
+import { checkCode, registerImThenRoute } from './login-dormant'
 
 const testApp = useTestApp()
 let app: TestApp | undefined
@@ -321,12 +322,6 @@ describe('opened again', () => {
 })
 
 describe('pieces no control reaches yet', () => {
-  interface Dormant {
-    checkCode(): Promise<unknown>
-    registerImThenRoute(): Promise<boolean>
-  }
-  const dormant = () => app!.wrapper.findComponent({ name: 'login' }).vm as unknown as Dormant
-
   it('the title-bar handler opens the registration page', async () => {
     await open()
     topPage()!.hooks.navButton.forEach((fn) => fn({ index: 0, text: '' }))
@@ -336,9 +331,8 @@ describe('pieces no control reaches yet', () => {
 
   it('the stand-alone code check asks the platform about the typed phone and code, and nothing more', async () => {
     await open()
-    await fill({ mode: 'code', agree: false, phone: '13800138000', code: '1234' })
     // A refused check is shown by the shared request and rejects to the caller.
-    await expect(dormant().checkCode()).rejects.toMatchObject({ kind: 'refused', shown: true })
+    await expect(checkCode('13800138000', '1234')).rejects.toMatchObject({ kind: 'refused', shown: true })
     await flush()
     expect(app!.requests('/sms/verifycode').map((r) => r.query)).toEqual([{ phone: '13800138000', code: '1234' }])
     expect(logins()).toEqual([])
@@ -347,7 +341,7 @@ describe('pieces no control reaches yet', () => {
   it('the chat registration of a merchant who has a chat account signs in to chat and routes by the shop application', async () => {
     await open()
     await signInAs(app!.platform, app!.storage, '13800138000')
-    await expect(dormant().registerImThenRoute()).resolves.toBe(true)
+    await expect(registerImThenRoute()).resolves.toBe(true)
     await settleUntil(() => expect(paths()).toEqual(['/pages/tabbar/shop']))
     expect(app!.storage.get('logining')).toBe(true)
   })
