@@ -50,6 +50,12 @@ describe('the app in a phone-sized browser', () => {
     const banner = app.page.locator('.fw-push__banner', { hasText: '今晚22点系统维护' })
     await banner.waitFor()
     await expect.poll(() => app.page.locator('.fw-push__badge').textContent()).toBe('1')
+    // The badge drawn in the page leaves every control of the screen uncovered.
+    const badge = (await app.page.locator('.fw-push__badge').boundingBox())!
+    for (const control of await topPage(app.page).locator('button, [role="button"], .shop__setting, .van-icon').all()) {
+      const b = await control.boundingBox()
+      if (b) expect(badge.x < b.x + b.width && b.x < badge.x + badge.width && badge.y < b.y + b.height && b.y < badge.y + badge.height).toBe(false)
+    }
     await banner.tap()
     await waitForRoute(app.page, '/pages/message/notifyMessage/notifyMsgDetail')
     expect(await app.page.evaluate(() => location.hash)).toBe(`#/pages/message/notifyMessage/notifyMsgDetail?id=${id}`)
