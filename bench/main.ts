@@ -3,14 +3,16 @@
 // the app would have stored. With "-work" ("#signin-work", "#shop-work") the page first does the
 // start work the app must do, in the app's order: the launch writes and reads, the push client
 // id and socket, the update check with its loading indicator, the system information, and (signed
-// in) the chat connection. The query names the chat account's password and key ("?pwd=&key=").
-import { createApp, defineComponent, h, ref } from 'vue'
+// in) the chat connection; then it draws the app's whole sign-in page or Shop tab in its frame
+// (screens.ts). The query names the chat account's password and key ("?pwd=&key=").
+import { createApp, defineComponent, h, reactive, ref } from 'vue'
 import { Button, closeToast, Field, Grid, GridItem, showLoadingToast } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/field/style/index'
 import 'vant/es/grid/style/index'
 import 'vant/es/grid-item/style/index'
 import 'vant/es/toast/style/index'
+import { addScreenStyles, ShopScreen, SignInScreen, type ShopData } from './screens'
 
 const [view, work] = location.hash.slice(1).split('-')
 const query = new URLSearchParams(location.search)
@@ -75,18 +77,30 @@ const SignIn = defineComponent(() => {
 
 const FIGURES = ['storeRatings', 'projectedRevenue', 'activeOrders']
 
-const Shop = defineComponent(() => {
-  const figures = ref<Record<string, unknown>>({})
+/** The Shop tab's requests, in the app's order; the figures show once all have answered. */
+function loadShop(): ShopData {
+  const data = reactive<ShopData>({ figures: {}, coded: false })
   void (async () => {
     const user = stored('userInfo') as { id?: string } | undefined
     await get('/goods/app/apply/verifyHaveShop?businessId=' + String(user?.id ?? ''))
-    const [, counts] = await Promise.all([get('/goods/app/shopInfo/getInfo'), get('/order/app/shopOrder/countOrderNum'), get('/auth/business/unlimited', { method: 'POST' })])
-    figures.value = counts
+    const [shop, counts] = await Promise.all([get('/goods/app/shopInfo/getInfo'), get('/order/app/shopOrder/countOrderNum'), get('/auth/business/unlimited', { method: 'POST' })])
+    Object.assign(data, { figures: counts, shop, coded: true })
   })()
-  const show = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : String(v))
+  return data
+}
+const show = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : String(v))
+
+const Shop = defineComponent(() => {
+  const data = loadShop()
   return () =>
-    h(Grid, { columnNum: 3, border: false }, () => FIGURES.map((key) => h(GridItem, null, () => [h('div', { 'data-figure': key }, show(figures.value[key]))])))
+    h(Grid, { columnNum: 3, border: false }, () => FIGURES.map((key) => h(GridItem, null, () => [h('div', { 'data-figure': key }, show(data.figures[key]))])))
 })
 
-createApp(view === 'shop' ? Shop : SignIn).mount('#app')
+const SameWorkShop = defineComponent(() => {
+  const data = loadShop()
+  return () => h(ShopScreen, { data, show })
+})
+
+if (work === 'work') addScreenStyles()
+createApp(view === 'shop' ? (work === 'work' ? SameWorkShop : Shop) : work === 'work' ? SignInScreen : SignIn).mount('#app')
 if (work === 'work') specifiedStart()
