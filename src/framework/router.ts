@@ -198,22 +198,32 @@ function nonTabTarget(arg: string | { url: string }) {
   return target
 }
 
-/** Opens a page on top of the current one. Resolves false when nothing opened. */
-export function navigateTo(arg: string | { url: string }): Promise<boolean> {
+/**
+ * Mounts the page `arg` names and puts it on the stack; `settle` makes room for it once it has
+ * mounted. Resolves false when nothing opened.
+ */
+function openOnStack(arg: string | { url: string }, how: 'push' | 'replace', settle: () => void): Promise<boolean> {
   return serial(async () => {
     const target = nonTabTarget(arg)
     if (!target) return false
     const mod = await fetchScreen(target)
     if (!mod) return false
-    const previous = topPage()
     const page = await mountPage(target, mod)
-    if (previous) fire.hide(previous)
+    settle()
     stack.push(page)
     updateVisibility()
     fire.load(page)
     fire.show(page)
-    notify('push')
+    notify(how)
     return true
+  })
+}
+
+/** Opens a page on top of the current one. Resolves false when nothing opened. */
+export function navigateTo(arg: string | { url: string }): Promise<boolean> {
+  return openOnStack(arg, 'push', () => {
+    const previous = topPage()
+    if (previous) fire.hide(previous)
   })
 }
 
@@ -239,20 +249,9 @@ export function navigateBack(arg: number | { delta?: number } = 1, from: BackPre
 
 /** Opens a page in place of the current one, which closes (it is not left beneath). */
 export function redirectTo(arg: string | { url: string }): Promise<boolean> {
-  return serial(async () => {
-    const target = nonTabTarget(arg)
-    if (!target) return false
-    const mod = await fetchScreen(target)
-    if (!mod) return false
-    const page = await mountPage(target, mod)
+  return openOnStack(arg, 'replace', () => {
     const previous = stack.pop()
     if (previous) dispose(previous)
-    stack.push(page)
-    updateVisibility()
-    fire.load(page)
-    fire.show(page)
-    notify('replace')
-    return true
   })
 }
 
