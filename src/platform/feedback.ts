@@ -149,7 +149,8 @@ export function createVantFeedback(): Feedback {
       closeToastOnly()
       loading.shown = false
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast' })
+      // A passing message, not a dialog: read out without taking the focus.
+      toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast', ...({ role: 'status', 'aria-live': 'polite' } as object) })
     },
     dialog(options) {
       closeDialog()
@@ -163,6 +164,9 @@ export function createVantFeedback(): Feedback {
         confirmButtonColor: options.confirmColor,
         closeOnPopstate: false,
         teleport: 'body',
+        // Vant points aria-labelledby at the title's text rather than an id: the dialog is named
+        // by its title (or its text when it has none) directly.
+        ...({ 'aria-labelledby': null, 'aria-label': options.title || options.content || undefined } as object),
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),

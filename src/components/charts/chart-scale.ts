@@ -18,3 +18,6 @@ export function yScale(series: ChartSeries[]): { max: number; ticks: number[] } 
 export const plotWidth = CHART.width - CHART.left - CHART.right
 export const plotHeight = CHART.height - CHART.top - CHART.bottom
 export const yOf = (value: number, max: number) => CHART.top + plotHeight - (value / max) * plotHeight
+
+/** What a screen reader says for a chart: its measure and the series drawn. */
+export const chartName = (yTitle: string, series: ChartSeries[]): string => [yTitle, ...series.map((s) => s.name)].filter(Boolean).join('，')
