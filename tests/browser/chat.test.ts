@@ -18,15 +18,19 @@ interface HubGroup {
 
 const groupsOf = async (account: string) => (await control<{ data: HubGroup[] }>(`/im/groups?account=${account}`)).data
 
+/** Signs the demo merchant in, waits for the chat connection, and picks an order group nobody has written in yet, with its buyer. */
+async function openWithQuietGroup() {
+  const app = await openSignedIn()
+  await expect.poll(() => app.page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
+  const quiet = (await groupsOf('13800138000')).find((g) => g.messages.length === 0 && g.members.some((m) => m.startsWith('u')))!
+  const buyer = quiet.members.find((m) => m.startsWith('u'))!
+  return { app, page: app.page, quiet, buyer }
+}
+
 describe('messages', () => {
   it('a buyer writes in an order group; the merchant reads it and answers with a text and a picture', async () => {
-    const app = await openSignedIn()
-    const { page } = app
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
-
     // A quiet order group; its buyer writes.
-    const quiet = (await groupsOf('13800138000')).find((g) => g.messages.length === 0 && g.members.some((m) => m.startsWith('u')))!
-    const buyer = quiet.members.find((m) => m.startsWith('u'))!
+    const { app, page, quiet, buyer } = await openWithQuietGroup()
     const merchant = quiet.members.find((m) => m.startsWith('b'))!
     expect(await control('/im/send', { from: buyer, to: quiet.groupId, text: '老板，能多放点米饭吗' })).toMatchObject({ code: 200, data: { delivered: 1 } })
     const badge = page.locator('.fw-tabbar__item', { hasText: '消息' }).locator('.fw-tabbar__badge')
@@ -75,11 +79,7 @@ describe('messages', () => {
   })
 
   it('a long chat opens at its newest message with only the rows near the view drawn; scrolling up reaches the first', async () => {
-    const app = await openSignedIn()
-    const { page } = app
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
-    const quiet = (await groupsOf('13800138000')).find((g) => g.messages.length === 0 && g.members.some((m) => m.startsWith('u')))!
-    const buyer = quiet.members.find((m) => m.startsWith('u'))!
+    const { app, page, quiet, buyer } = await openWithQuietGroup()
     for (let i = 1; i <= 200; i++) await control('/im/send', { from: buyer, to: quiet.groupId, text: `第${i}条` })
 
     await page.locator('.fw-tabbar__item', { hasText: '消息' }).tap()
