@@ -67,7 +67,7 @@ export const SignInScreen = defineComponent(() => {
             { button: () => h('span', { class: 'login__send' }, '获取验证码') },
           ),
         ]),
-        h(Button, { class: 'login__submit', block: true, round: true, color: 'linear-gradient(90deg, #8ee29a, #3BB54C)' }, () => '登录'),
+        h(Button, { class: 'login__submit', block: true, round: true, color: 'var(--tv-brand-gradient)' }, () => '登录'),
         h('div', { class: 'login__forget' }, [h('span', null, '忘记密码')]),
         h('div', { class: 'login__agree', role: 'checkbox', 'aria-checked': agreed.value, onClick: () => (agreed.value = !agreed.value) }, [
           h(Icon, { name: agreed.value ? 'checked' : 'circle', color: agreed.value ? '#3BB54C' : '#c8c9cc', size: '16' }),

@@ -64,7 +64,7 @@ const tui = {
   /** API host followed by "/prod-api"; the Mine tab's server switch replaces it. */
   __apiInterfaceUrl: settings.apiBase,
   themecolor: '#3BB54C',
-  theme: 'linear-gradient(90deg, #8ee29a, #3BB54C)',
+  theme: 'var(--tv-brand-gradient)',
   /** True while an indicator started by `request` shows; one flag for the whole app. */
   loadding: false,
 

@@ -110,7 +110,7 @@ export function openLocationPopup(position: () => Promise<Coordinates> = browser
               field('longitude', '经度', '如 120.155070', 'number'),
               field('latitude', '纬度', '如 30.274084', 'number'),
             ]),
-            h('p', { class: 'location-popup__problem', style: 'min-height:18px;margin:8px 16px;color:#ee0a24;font-size:var(--tv-font-note)' }, problem.value),
+            h('p', { class: 'location-popup__problem', style: 'min-height:18px;margin:8px 16px;color:var(--van-danger-color);font-size:var(--tv-font-note)' }, problem.value),
             h('div', { style: 'display:flex;gap:12px;padding:0 16px 16px' }, [
               h(Button, { class: 'location-popup__cancel', block: true, onClick: () => finish(null) }, () => '取消'),
               h(Button, { class: 'location-popup__ok', block: true, type: 'primary', onClick: confirm }, () => '确定'),

@@ -28,40 +28,19 @@ interface Allowed {
   why: string
 }
 
-// Colours the screens are given in so many words, both the text's and what it sits on.
+// Colours the screens are given in so many words: the text's, and what it sits on (given too, or the
+// plain white of the dialog or card it belongs to).
 const givenColours: Allowed[] = [
   { colours: `${tabBar.color} on ${tabBar.backgroundColor}`, within: '.fw-tabbar', why: 'tab text on the tab bar' },
   { colours: `${tabBar.selectedColor} on ${tabBar.backgroundColor}`, within: '.fw-tabbar', why: 'the selected tab on the tab bar' },
   { colours: '#FFFFFF on #39B549', within: '.fw-navbar', why: 'the password pages\' bar: white title on green' },
   { colours: '#939393 on #F8F8F8', within: '.fw-navbar__button', why: 'the grey "切换登录" on the default bar' },
   { colours: '#5677FC on #FFFFFF', within: '.van-dialog__confirm', why: 'the dialogs\' confirm colour on the white dialog' },
-]
-
-// Colour pairs still below the contrast axe-core asks for and not yet mended, anywhere they are seen:
-// each a colour of the brand or of the kit's states that the app's look is built on.
-const knownContrast: Allowed[] = [
-  { colours: '#3BB54C on #FFFFFF', why: "the theme green as text (links, prices, selected choices) on white", within: 'body' },
-  { colours: '#FFFFFF on #3BB54C', why: "white text on the theme green (the main buttons)", within: 'body' },
-  { colours: '#07C160 on #FFFFFF', why: "Vant's success green as text (plain tags, the approved state's given green)", within: 'body' },
-  { colours: '#EE0A24 on #FFFFFF', why: "a red given inline (order amounts, sign-out) on white", within: 'body' },
-  { colours: '#FFFFFF on #5677FC', why: "white on the chat bar's given blue (the send button, chat bubbles)", within: 'body' },
-  { colours: '#FFFFFF on #07C160', why: "white on Vant's success green (tags)", within: 'body' },
-  { colours: '#FF6A00 on #FFF1E8', why: "the notice tag \"重要\" on its orange ground", within: 'body' },
-  { colours: '#5677FC on #FFFFFF', why: "the given blue as text (order detail links)", within: 'body' },
-  { colours: '#FFFFFF on #FF976A', why: "white on Vant's warning orange (tags)", within: 'body' },
-  { colours: '#3BB54C on #F8F8F8', why: "the theme green as text on the page background", within: 'body' },
-  { colours: '#FF7900 on #FFFFFF', why: "the pending state's given orange as text", within: 'body' },
-  { colours: '#E64340 on #FFFFFF', why: "the set-up sample's income red", within: 'body' },
-  { colours: '#EE0A24 on #FEF0F0', why: "the refund note's red on its pink ground", within: 'body' },
-  { colours: '#969799 on #F2F3F5', why: "the order setting tag's grey given inline", within: 'body' },
-  { colours: '#E54D42 on #FDECEA', why: "the goods status note's red on pink", within: 'body' },
-  { colours: '#E54D42 on #FFFFFF', why: "the audited dish's price red", within: 'body' },
-  { colours: '#F5542B on #FFFFFF', why: "the dish price's orange-red", within: 'body' },
-  { colours: '#ED6A0C on #FFFBE8', why: "Vant's notice bar colours", within: 'body' },
-  { colours: '#3BB54C on #F5F6F8', why: "the theme green as text on the grey form ground", within: 'body' },
-  { colours: '#BBBBBB on #FFFFFF', why: "the message mock-up's time", within: 'body' },
-  { colours: '#FFFFFF on #B2B2B2', why: "the message mock-up's grey badge", within: 'body' },
-  { colours: '#FFFFFF on #EE0A24', why: "the message mock-up's red badge", within: 'body' },
+  { colours: '#FFFFFF on #5677FC', within: '.t-chat-bar__send', why: 'the chat bar\'s given colour behind "发送"' },
+  { colours: '#FFFFFF on #5677FC', within: '.goods-audit__row .van-swipe-cell__right', why: 'the dish audit\'s "撤回": white on its given blue' },
+  { colours: '#FFFFFF on #FFC600', within: '.goods-audit__row .van-swipe-cell__right', why: 'the dish audit\'s "编辑": white on its given yellow' },
+  { colours: '#FF7900 on #FFFFFF', within: '.sale-audits__tag', why: 'the take request\'s "审核中" tag in its given orange on the white card' },
+  { colours: '#07C160 on #FFFFFF', within: '.sale-audits__tag', why: 'the take request\'s "审核通过" tag in its given green on the white card' },
 ]
 
 // A page the demo merchant (approved) only passes through, looked at as a merchant who stays on it.
@@ -86,13 +65,13 @@ async function findingsOn(page: Page, route: string): Promise<Finding[]> {
         within: allowed.filter((a) => document.querySelector(n.target.join(' '))?.closest(a.within)).map((a) => a.within),
       })),
     }))
-  }, [...givenColours, ...knownContrast])
+  }, givenColours)
   const found: Finding[] = []
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const n of v.nodes) {
       const colours = n.fg && n.bg ? `${n.fg.toUpperCase()} on ${n.bg.toUpperCase()}` : undefined
-      if (v.id === 'color-contrast' && [...givenColours, ...knownContrast].some((a) => a.colours === colours && n.within.includes(a.within))) continue
+      if (v.id === 'color-contrast' && givenColours.some((a) => a.colours === colours && n.within.includes(a.within))) continue
       found.push({ route, rule: v.id, impact: v.impact, target: n.target, html: n.html, colours })
     }
   }

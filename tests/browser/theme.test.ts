@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { closeBrowser, openApp, openSignedIn, resetPlatform, topPage, waitForRoute, type OpenedApp } from './harness'
 
-const BRAND = 'rgb(59, 181, 76)'
-const THEME = ['--van-primary-color', '--van-tab-active-text-color', '--van-tabs-bottom-bar-color', '--van-button-primary-background']
+const BRAND = 'rgb(37, 128, 58)'
+const THEME = ['--van-primary-color', '--van-success-color', '--van-tab-active-text-color', '--van-tabs-bottom-bar-color', '--van-button-primary-background']
 
 beforeEach(async () => {
   await resetPlatform()

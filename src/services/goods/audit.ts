@@ -12,12 +12,12 @@ export interface AuditState {
 }
 
 const STATES: Record<number, AuditState> = {
-  [DISH_AUDIT.pending]: { text: '审核中', color: '#5677fc', action: '撤回' },
-  [DISH_AUDIT.approved]: { text: '审核通过', color: '#07c160', action: '编辑' },
+  [DISH_AUDIT.pending]: { text: '审核中', color: 'var(--tv-blue)', action: '撤回' },
+  [DISH_AUDIT.approved]: { text: '审核通过', color: 'var(--van-success-color)', action: '编辑' },
   [DISH_AUDIT.rejected]: { text: '审核拒绝', color: '#EB0909', action: '编辑' },
   [DISH_AUDIT.withdrawn]: { text: '手动撤回', color: '#333333', action: '编辑' },
 }
-const UNKNOWN: AuditState = { text: '审核中', color: '#5677fc' }
+const UNKNOWN: AuditState = { text: '审核中', color: 'var(--tv-blue)' }
 
 /** The state of a code sent as a number or as its digits. */
 export function auditState(code: unknown): AuditState {

@@ -14,7 +14,7 @@ export type NoticeRow = UserNotice & {
   sysNotice?: (NonNullable<UserNotice['sysNotice']> & { myContent?: string }) | null
 }
 
-const REMOVE: NoticeAction = { text: '移除', color: '#ee0a24' }
+const REMOVE: NoticeAction = { text: '移除', color: 'var(--van-danger-color)' }
 const READ: NoticeAction = { text: '标为已读', color: '#c8c7cc' }
 
 /** Extends a listed notice in place: its picture, its preview and its swipe buttons. */

@@ -183,7 +183,7 @@ describe('the log-off page', () => {
     app.feedback.answer = 'cancel'
     await page(LOGOFF).find('button').trigger('click')
     await flush()
-    expect(app.feedback.dialogs.at(-1)).toMatchObject({ content: '确定注销账号吗？', confirmText: '确定', confirmColor: '#ee0a24' })
+    expect(app.feedback.dialogs.at(-1)).toMatchObject({ content: '确定注销账号吗？', confirmText: '确定', confirmColor: 'var(--van-danger-color)' })
     expect(app.requests('/pc/business/logOff')).toHaveLength(0)
   })
 

@@ -91,7 +91,7 @@ describe('the take-request list', () => {
     expect(approved.find('.sale-audits__more').exists()).toBe(false)
     expect(pending.find('.sale-audits__footer').exists()).toBe(false)
     expect(five.find('.sale-audits__footer').attributes('style')).toContain('#EB0909')
-    expect(approved.find('.sale-audits__footer').attributes('style')).toContain('#07c160')
+    expect(approved.find('.sale-audits__footer').attributes('style')).toContain('var(--van-success-color)')
   })
 
   it('tags a state it does not know with its code in grey', async () => {

@@ -74,7 +74,7 @@ describe('the auto-accept screen', () => {
     await page().find('.auto-order__button').trigger('click')
     await settle()
     expect(document.body.querySelector('.auto-order__tip')?.textContent).toBe('确定关闭自动接单吗')
-    expect(dialogButton('确定').style.background).toMatch(/#ee0a24|rgb\(238, 10, 36\)/)
+    expect(dialogButton('确定').style.background).toBe('var(--van-danger-color)')
     fakeTimers()
     dialogButton('确定').click()
     await settle()
@@ -83,7 +83,7 @@ describe('the auto-accept screen', () => {
     expect(state()).toBe('本设备自动接单未开启')
     // The closing dialog still asks what it asked, in its red, while it fades out.
     expect(document.body.querySelector('.auto-order__tip')?.textContent).toBe('确定关闭自动接单吗')
-    expect(dialogButton('确定').style.background).toMatch(/#ee0a24|rgb\(238, 10, 36\)/)
+    expect(dialogButton('确定').style.background).toBe('var(--van-danger-color)')
     vi.advanceTimersByTime(1000)
     await settle()
     expect(app.requests('/shopInfo/getInfo').at(-1)).not.toBe(loaded)
