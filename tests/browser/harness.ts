@@ -1,6 +1,6 @@
 // Drives the real app in Chromium at phone size against the local platform.
 
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { DEMO_PASSWORD } from '../../local-platform/seed/index'
@@ -204,3 +204,74 @@ export async function pullDown(page: Page, from: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A file as a picker hands it over. */
+export interface PickedFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** Picks `file` into the n-th picture slot shown and waits until it is stored. */
+export async function uploadPicture(page: Page, nth: number, file: PickedFile): Promise<void> {
+  const slot = topPage(page).locator('.van-uploader:visible').nth(nth)
+  const chooser = page.waitForEvent('filechooser')
+  await slot.locator('.van-uploader__input-wrapper').tap()
+  await (await chooser).setFiles(file)
+  await slot.locator('.van-uploader__preview').waitFor()
+  await expect.poll(() => slot.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+}
+
+/** Waits until the title bar on top reads `title`. */
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page.locator('.fw-navbar__title:visible', { hasText: title }).waitFor()
+}
+
+/**
+ * Fills the shop application's three steps as a merchant does, up to "提交审核" (left untapped):
+ * two cuisines, the five pictures (`picture` gives the one for each slot, 1 to 5), the typed fields
+ * and a picked place. Resolves the typed fields, each as [placeholder, value].
+ */
+export async function fillShopApplication(page: Page, picture: (slot: number) => PickedFile): Promise<Array<[string, string]>> {
+  const form = topPage(page)
+  await form.getByText('点击选择菜系').tap()
+  await waitForRoute(page, '/pages/registerstore/selectCategory/selectCategory')
+  const picker = topPage(page)
+  await picker.locator('.select-category__cell', { hasText: '川菜' }).locator('.van-checkbox').tap()
+  await picker.locator('.select-category__cell', { hasText: '杭帮菜' }).locator('.van-checkbox').tap()
+  await picker.getByRole('button', { name: '选择完成(2)' }).tap()
+  await waitForRoute(page, '/pages/registerstore/infoform/infoform')
+  await form.getByText('川菜,杭帮菜').waitFor()
+
+  const typed: Array<[string, string]> = []
+  const type = async (placeholder: string, value: string) => {
+    await form.getByPlaceholder(placeholder).fill(value)
+    typed.push([placeholder, value])
+  }
+  await uploadPicture(page, 0, picture(1))
+  await type('请输入店铺名称', '小明厨房')
+  await type('请输入联系人电话', '13912345678')
+  await form.getByPlaceholder('选择门店地址').tap()
+  const where = page.locator('.location-popup')
+  await where.getByPlaceholder('请输入详细地址').fill('浙江省杭州市西湖区天目山路100号')
+  await where.getByPlaceholder('如 120.155070').fill('120.123456')
+  await where.getByPlaceholder('如 30.274084').fill('30.281234')
+  await where.locator('.location-popup__ok').tap()
+  await expect.poll(() => form.getByPlaceholder('选择门店地址').inputValue()).toBe('浙江省杭州市西湖区天目山路100号')
+  typed.push(['选择门店地址', '浙江省杭州市西湖区天目山路100号'])
+  await type('(选填) 例:A座三单元1502室', 'B座201室')
+  await form.getByRole('button', { name: '下一步' }).tap()
+  await waitForTitle(page, '填写法人信息')
+
+  await type('请输入法人姓名', '王小明')
+  await type('请输入身份证号码', '33010619900101123X')
+  await uploadPicture(page, 0, picture(2))
+  await uploadPicture(page, 1, picture(3))
+  await form.getByRole('button', { name: '下一步' }).tap()
+  await waitForTitle(page, '填写证件信息')
+
+  await uploadPicture(page, 0, picture(4))
+  await uploadPicture(page, 1, picture(5))
+  return typed
+}
+

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
-import { baseUrl, closeBrowser, control, openApp, openRoute, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { solidPng } from '../../local-platform/im/chat-seed'
+import { baseUrl, closeBrowser, control, fillShopApplication, openApp, openRoute, resetPlatform, signedInStorage, topPage, waitForRoute, waitForTitle } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -44,6 +45,8 @@ interface RefusalCase {
   /** Where else the typed text must still be: a dialog that closed on submit, opened again. */
   lookAgain?: (page: Page) => Promise<void>
   phone?: string
+  /** Where the app lands for that merchant, when not the Shop tab. */
+  home?: string
 }
 
 const byPlaceholder = (page: Page, placeholder: string, nth = 0) => topPage(page).getByPlaceholder(placeholder).nth(nth)
@@ -70,6 +73,12 @@ async function refuseTexts(page: Page): Promise<void> {
   })
   await page.reload()
   await waitForRoute(page, '/pages/tabbar/shop')
+}
+
+/** The pictures shown in the step on top, once none is still going up. */
+async function storedPictures(page: Page): Promise<number> {
+  await expect.poll(() => topPage(page).locator('.van-uploader:visible .van-uploader__mask').count()).toBe(0)
+  return topPage(page).locator('.van-uploader:visible .van-uploader__preview').count()
 }
 
 const cases: RefusalCase[] = [
@@ -148,6 +157,26 @@ const cases: RefusalCase[] = [
       return fillAll(page, [['0.00', '10']])
     },
     submit: (page) => tapButton(page, '提现'),
+  },
+  {
+    form: 'the shop application',
+    phone: '13800138001',
+    home: '/pages/registerstore/shopreadly/shopreadly',
+    url: async () => '/pages/registerstore/infoform/infoform',
+    save: '/goods/app/apply/shopApply',
+    type: (page) => fillShopApplication(page, (slot) => ({ name: `slot${slot}.png`, mimeType: 'image/png', buffer: solidPng(2, 2, [40 * slot, 181, 76]) })),
+    submit: (page) => tapButton(page, '提交审核'),
+    // What was picked is still there too, step by step back to the first.
+    lookAgain: async (page) => {
+      expect(await storedPictures(page)).toBe(2)
+      await tapButton(page, '上一步')
+      await waitForTitle(page, '填写法人信息')
+      expect(await storedPictures(page)).toBe(2)
+      await tapButton(page, '上一步')
+      await waitForTitle(page, '填写店铺信息')
+      expect(await storedPictures(page)).toBe(1)
+      await topPage(page).getByText('川菜,杭帮菜').waitFor()
+    },
   },
   {
     form: 'the password change',
@@ -230,7 +259,7 @@ describe('a save the platform refuses', () => {
     await c.prepare?.(page)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await waitForRoute(page, '/pages/tabbar/shop')
+    await waitForRoute(page, c.home ?? '/pages/tabbar/shop')
     await openRoute(page, await c.url())
     const typed = await c.type(page)
     if (c.save) await control('/faults', { path: c.save, fault: 'business', msg: REFUSAL })
