@@ -21,6 +21,14 @@ async function openNarrow() {
   return { ...app, errors }
 }
 
+/** Opens the app signed in already, on a phone of this size, at the Shop tab. */
+async function openSignedInAt(width: number, height: number) {
+  const app = await openApp({ storage: await signedInStorage('13800138000') })
+  await app.page.setViewportSize({ width, height })
+  await waitForRoute(app.page, '/pages/tabbar/shop')
+  return app
+}
+
 /** The lines a text takes on screen. */
 const linesOf = (text: Locator) =>
   text.evaluate((el) => {
@@ -32,6 +40,41 @@ const linesOf = (text: Locator) =>
 const box = async (l: Locator) => (await l.boundingBox())!
 type Box = Awaited<ReturnType<typeof box>>
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/**
+ * Fails unless every part shows whole: scrolled into view, what it draws (with what hangs past its
+ * own box, as a title's arrow) lies inside the viewport and inside each ancestor that cuts its
+ * overflow, no ancestor is scrolled sideways, and no two parts of one group overlap.
+ */
+async function expectWhole(groups: Locator[][]) {
+  const drawn = (part: Locator, scroll: boolean) =>
+    part.evaluate((el, scroll) => {
+      if (scroll) el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      const box = { x: r.left, y: r.top, width: r.width + Math.max(0, el.scrollWidth - el.clientWidth), height: r.height + Math.max(0, el.scrollHeight - el.clientHeight) }
+      const cutBy: string[] = []
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const c = a.getBoundingClientRect()
+        const left = c.left + a.clientLeft
+        const top = c.top + a.clientTop
+        if (a.scrollLeft || box.x < left || box.x + box.width > left + a.clientWidth || box.y < top || box.y + box.height > top + a.clientHeight) cutBy.push(a.className)
+      }
+      return { box, cutBy, width: innerWidth, height: innerHeight }
+    }, scroll)
+  for (const group of groups) {
+    for (const part of group) {
+      const { box, cutBy, width, height } = await drawn(part, true)
+      const name = `${await part.getAttribute('class')} "${await part.textContent()}"`
+      expect(cutBy, name + ' is cut by').toEqual([])
+      expect([box.x >= 0, box.y >= 0, box.x + box.width <= width, box.y + box.height <= height], name + ' leaves the viewport').toEqual([true, true, true, true])
+    }
+    // Measured without scrolling between them, so each box is where the others are.
+    const boxes = await Promise.all(group.map(async (part) => (await drawn(part, false)).box))
+    for (const [i, a] of boxes.entries()) for (const b of boxes.slice(i + 1)) expect(overlap(a, b), `${JSON.stringify(a)} overlaps ${JSON.stringify(b)}`).toBe(false)
+  }
+}
 
 async function openTab(page: Page, name: string, route: string) {
   await page.locator('.fw-tabbar__item', { hasText: name }).tap()
@@ -80,10 +123,8 @@ describe('full-width buttons', () => {
     [320, 640],
     [375, 812],
   ])('span the column at %i × %i px', async (width, height) => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAt(width, height)
     const { page } = app
-    await page.setViewportSize({ width, height })
-    await waitForRoute(page, '/pages/tabbar/shop')
     const buttons: Array<[string, string]> = [
       ['/pages/account/accountsetting/accountsetting', '.account__logout'],
       ['/pages/account/logoff/logOff', '.logoff__submit'],
@@ -105,21 +146,15 @@ describe('full-width buttons', () => {
 
 describe('controls at 320 px', () => {
   it('keep whole and clear of each other: the audit tabs and their badge, the printer choices, the code button', async () => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAt(320, 640)
     const { page } = app
-    await page.setViewportSize({ width: 320, height: 640 })
-    await waitForRoute(page, '/pages/tabbar/shop')
 
     await openRoute(page, '/pages/store/goodsauditing/goodsauditing')
-    const tabs = topPage(page).locator('.goods-audit__tabs .van-tab__text')
-    await topPage(page).locator('.goods-audit__tabs .van-badge').waitFor()
-    const parts = [...(await Promise.all((await tabs.all()).map(box))), await box(topPage(page).locator('.goods-audit__tabs .van-badge'))]
+    const badge = topPage(page).locator('.goods-audit__tabs .van-badge')
+    await badge.waitFor()
+    const parts = [...(await topPage(page).locator('.goods-audit__tabs .van-tab__text').all()), badge]
     expect(parts).toHaveLength(5)
-    for (const [i, a] of parts.entries()) {
-      expect(a.x).toBeGreaterThanOrEqual(0)
-      expect(a.x + a.width).toBeLessThanOrEqual(320)
-      for (const b of parts.slice(i + 1)) expect(overlap(a, b)).toBe(false)
-    }
+    await expectWhole([parts])
 
     await openRoute(page, '/pages/print/addprint/addprint')
     const choices = await Promise.all((await topPage(page).locator('.add-printer__choice').nth(1).locator('.van-radio').all()).map(box))
@@ -130,6 +165,25 @@ describe('controls at 320 px', () => {
     await openRoute(page, '/pages/account/updatephone/updatephone')
     const caption = topPage(page).locator('.sms-code__send .van-button__text').first()
     expect(await linesOf(caption)).toBe(1)
+    await app.close()
+  })
+
+  it.each<[string, string, (view: Locator) => Promise<Locator[][]>]>([
+    ['the review filters with their arrows', '/pages/store/cust-appraise/cust-appraise', async (view) => {
+      const filters = view.locator('.van-dropdown-menu__title')
+      await expect.poll(() => filters.count()).toBe(4)
+      return [await filters.all()]
+    }],
+    ['the mock-up message page\'s badges, clear of the time and the text beside them', '/pages/tabbar/message', async (view) => {
+      for (const kind of ['badge-dot', 'badge-grey', 'badge-red', 'mark']) await view.locator(`[data-test="${kind}"]`).first().waitFor()
+      const rows = await Promise.all((await view.locator('[data-test="msg-row"]').all()).map((row) => row.locator('.msg-mock__main, .msg-mock__time, .van-badge, [data-test="mark"]').all()))
+      return [...rows.filter((row) => row.length > 2), [view.locator('.van-tabs .van-badge')]]
+    }],
+  ])('shows whole: %s', async (_name, route, parts) => {
+    const app = await openSignedInAt(320, 640)
+    const { page } = app
+    await openRoute(page, route)
+    await expectWhole(await parts(topPage(page)))
     await app.close()
   })
 })
