@@ -125,19 +125,28 @@ describe('full-width buttons', () => {
   ])('span the column at %i × %i px', async (width, height) => {
     const app = await openSignedInAt(width, height)
     const { page } = app
-    const buttons: Array<[string, string]> = [
-      ['/pages/account/accountsetting/accountsetting', '.account__logout'],
-      ['/pages/account/logoff/logOff', '.logoff__submit'],
-      ['/pages/account/updatepwd/updatepwd', '.updatepwd__submit'],
-      ['/pages/login/forgetpwd', '.forgetpwd__submit'],
-      ['/pages/store/goodsgroupsadd/goodsgroupsadd', '.group-form__submit'],
+    // Each button against the column it sits in: the screen, or the sheet or dialog it belongs to (opened by `open`).
+    const buttons: Array<{ route: string; button: string; open?: string; column?: string }> = [
+      { route: '/pages/account/accountsetting/accountsetting', button: '.account__logout' },
+      { route: '/pages/account/logoff/logOff', button: '.logoff__submit' },
+      { route: '/pages/account/updatepwd/updatepwd', button: '.updatepwd__submit' },
+      { route: '/pages/login/forgetpwd', button: '.forgetpwd__submit' },
+      { route: '/pages/store/goodsgroupsadd/goodsgroupsadd', button: '.group-form__submit' },
+      { route: '/pages/store/addgoods/addgoods', button: '.addgoods__save' },
+      { route: '/pages/store/addgoods/addgoods', button: '.addgoods__caixi-ok', open: '.addgoods__category', column: '.addgoods__caixi' },
+      { route: '/pages/store/addgoods/addgoods', button: '.addgoods__pl-ok', open: '.addgoods__add-pl', column: '.addgoods__pl-dialog' },
     ]
-    for (const [route, button] of buttons) {
+    for (const { route, button, open, column } of buttons) {
       await openRoute(page, route)
-      const b = await box(topPage(page).locator(button).first())
-      expect(b.width, route).toBeGreaterThanOrEqual(width - 40)
-      expect(b.x, route).toBeGreaterThanOrEqual(0)
-      expect(b.x + b.width, route).toBeLessThanOrEqual(width)
+      if (open) {
+        await topPage(page).locator(open).tap()
+        await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
+      }
+      const b = await box(page.locator(button).filter({ visible: true }).first())
+      const c = column ? await box(page.locator(column).filter({ visible: true })) : { x: 0, width }
+      expect(b.width, button).toBeGreaterThanOrEqual(c.width - 40)
+      expect(b.x, button).toBeGreaterThanOrEqual(c.x)
+      expect(b.x + b.width, button).toBeLessThanOrEqual(c.x + c.width)
       await page.goBack()
     }
     await app.close()
