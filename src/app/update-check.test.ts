@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateBack, navigateTo } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/framework'
 import { platform } from '@/platform'
 import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import type { UpdateOffer } from '../../local-platform/update/seed'
@@ -197,5 +197,71 @@ describe('the update page', () => {
     await navigateBack()
     await flush()
     expect(top()?.path).toBe('/pages/common/update/update')
+  })
+})
+
+describe('the update page when another page opens', () => {
+  type Step = 'cover' | 'uncover' | 'replace' | 'fail' | 'arrive' | 'confirm'
+  type After = { dialogs: number; up: boolean; installs: number; restarts: number; cancelled: boolean }
+  const state = (dialogs: number, up: boolean, installs: number, restarts: number, cancelled = false): After => ({ dialogs, up, installs, restarts, cancelled })
+
+  it.each<[string, Array<[Step, After]>]>([
+    ['a failure while a page is over it shows its dialog only once the page is back', [
+      ['cover', state(0, false, 0, 0)],
+      ['fail', state(0, false, 0, 0)],
+      ['uncover', state(1, true, 0, 0)],
+      ['confirm', state(1, false, 0, 1)],
+    ]],
+    ['its failure dialog goes away under a page opened over it and comes back with it', [
+      ['fail', state(1, true, 0, 0)],
+      ['cover', state(1, false, 0, 0)],
+      ['uncover', state(2, true, 0, 0)],
+      ['confirm', state(2, false, 0, 1)],
+    ]],
+    ['a package installed while a page is over it restarts the app once the page is back', [
+      ['cover', state(0, false, 0, 0)],
+      ['arrive', state(0, false, 1, 0)],
+      ['uncover', state(0, false, 1, 1)],
+    ]],
+    ['closed by a page opened in its place (a sign-out), its download ends and nothing of it shows', [
+      ['replace', state(0, false, 0, 0, true)],
+      ['arrive', state(0, false, 0, 0, true)],
+    ]],
+    ['closed with its failure dialog up, the dialog goes with it', [
+      ['fail', state(1, true, 0, 0)],
+      ['replace', state(1, false, 0, 0, true)],
+    ]],
+  ])('%s', async (_case, steps) => {
+    app = await signedIn()
+    await offer(app, 'resource')
+    app.feedback.answer = 'hold'
+    // The download waits for the step that ends it; a cancel ends it as the transport would.
+    const download = platform.http.download.bind(platform.http)
+    let end: (step: 'fail' | 'arrive') => void = () => {}
+    let signal: AbortSignal | undefined
+    vi.spyOn(platform.http, 'download').mockImplementation((req) => {
+      signal = req.signal
+      return new Promise((resolve, reject) => {
+        req.signal?.addEventListener('abort', () => reject({ errMsg: 'request:fail abort' }))
+        end = (step) => (step === 'fail' ? reject({ errMsg: 'request:fail timeout' }) : resolve(download({ ...req, signal: undefined })))
+      })
+    })
+    await navigateTo(updatePageUrl(PACKAGE, PACKAGE_BYTES))
+    await flush()
+    const run: Record<Step, () => unknown> = {
+      cover: () => navigateTo('/pages/common/about/about'),
+      uncover: () => navigateBack(),
+      replace: () => reLaunch('/pages/login/login'),
+      fail: () => end('fail'),
+      arrive: () => end('arrive'),
+      confirm: () => app!.feedback.answerHeld(true),
+    }
+    for (const [step, after] of steps) {
+      await run[step]()
+      await flush()
+      const up = app.feedback.heldUp()
+      if (up) expect(up).toMatchObject({ title: '温馨提示', content: '升级失败，请稍后再试' })
+      expect({ dialogs: app.feedback.dialogs.length, up: !!up, installs: app.runtime.installs.length, restarts: app.runtime.restarts, cancelled: !!signal?.aborted }, `after ${step}`).toEqual(after)
+    }
   })
 })

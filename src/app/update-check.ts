@@ -2,7 +2,7 @@
 
 import tui from '@/common/httpRequest'
 import { navigateTo } from '@/framework'
-import { pageUrl } from '@/kit'
+import { pageUrl, type PageOutcome } from '@/kit'
 import { platform } from '@/platform'
 import { getRenew, type AppUpdateInfo } from '@/services/update/api'
 
@@ -46,15 +46,22 @@ export function packageRefusal(statusCode: number, blob: Blob, size?: number): s
   return null
 }
 
-/**
- * Downloads the package (progress 0–100 to `onProgress`) and installs it with force; rejects on
- * any failure. `size`, when the offer gave one, is the package's size in bytes.
- */
-export async function installPackage(url: string, onProgress?: (percent: number) => void, size?: number): Promise<void> {
+export interface InstallOptions {
+  /** Gets the download's progress, 0–100. */
+  onProgress?: (percent: number) => void
+  /** The package's size in bytes, when the offer gave one. */
+  size?: number
+  /** Cancels the download, and the install when it comes before it. */
+  signal?: AbortSignal
+}
+
+/** Downloads the package and installs it with force; rejects on any failure. */
+export async function installPackage(url: string, { onProgress, size, signal }: InstallOptions = {}): Promise<void> {
   if (!packageAllowed(url)) throw new Error('package address refused: ' + url)
-  const res = await platform.http.download({ url, onProgress })
+  const res = await platform.http.download({ url, onProgress, signal })
   const refused = packageRefusal(res.statusCode, res.blob, size)
   if (refused) throw new Error(refused)
+  signal?.throwIfAborted()
   await platform.runtime.install(res.tempFilePath, { force: true })
 }
 
@@ -64,10 +71,10 @@ export function offeredSize(value: unknown): number | undefined {
   return value !== undefined && value !== null && value !== '' && Number.isSafeInteger(size) && size > 0 ? size : undefined
 }
 
-/** The failure every update step ends in: a dialog, then a restart. */
-export function updateFailed(reason: unknown): void {
+/** The failure every update step ends in: a dialog (`modal`, the update page's own there), then a restart. */
+export function updateFailed(reason: unknown, modal: PageOutcome['modal'] = tui.modal): void {
   console.error('[update] package failed', reason)
-  tui.modal('温馨提示', '升级失败，请稍后再试', false, () => platform.runtime.restart())
+  modal('温馨提示', '升级失败，请稍后再试', false, () => platform.runtime.restart())
 }
 
 // A whole package outside the app's own install goes through the browser, from the same places
@@ -102,7 +109,7 @@ export async function checkAppUpdate(os: string, version: string, { from = 'laun
 
   if (part && Number(info.quietly) === 1) {
     // A silent update that fails is not reported; the next launch asks again.
-    installPackage(String(info.partUpdateUrl ?? ''), undefined, offeredSize(info.size)).then(
+    installPackage(String(info.partUpdateUrl ?? ''), { size: offeredSize(info.size) }).then(
       () => platform.runtime.restart(),
       (e) => console.error('[update] silent update failed', e),
     )

@@ -182,10 +182,10 @@ const tui = {
     platform.feedback.toast({ title: text, icon: 'success', duration })
   },
 
-  /** A dialog; the callback gets true after confirm and false after cancel. */
-  modal(title = '提示', content = '', showCancel = false, callback?: (confirmed: boolean) => void, confirmColor = '#5677fc', confirmText = '确定'): void {
+  /** A dialog; the callback gets true after confirm and false after cancel. `signal` puts it away unanswered. */
+  modal(title = '提示', content = '', showCancel = false, callback?: (confirmed: boolean) => void, confirmColor = '#5677fc', confirmText = '确定', signal?: AbortSignal): void {
     void platform.feedback
-      .dialog({ title, content, showCancel, cancelColor: '#555', confirmColor, confirmText })
+      .dialog({ title, content, showCancel, cancelColor: '#555', confirmColor, confirmText, signal })
       .then((res) => callback?.(res.confirm))
   },
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
 import { createRecordingFeedback } from '@/test-support/fakes'
 import { createVantFeedback, keepToastTime, type Feedback } from './feedback'
 
@@ -115,5 +116,38 @@ describe('a loading indicator after a toast', () => {
     fb.showLoading({ title: '第二' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(shown.loading).toMatchObject({ shown: true, title: '第二', times: 1 })
+  })
+})
+
+describe('a dialog put away by its signal', () => {
+  // Vant keeps one dialog for the whole file: each case starts with it closed.
+  afterEach(() => closeDialog())
+  // The dialog's text while Vant draws it.
+  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')?.querySelector('.van-dialog__message')?.textContent
+
+  it.each<[string, (own: AbortController, feedback: Feedback) => void, string | undefined]>([
+    ['goes while it is up', (own) => own.abort(), undefined],
+    ['leaves the dialog that replaced it', (own, feedback) => {
+      void feedback.dialog({ content: '另一个' })
+      own.abort()
+    }, '另一个'],
+  ])('%s, unanswered', async (_case, then, left) => {
+    const feedback = createVantFeedback()
+    const own = new AbortController()
+    let answered = false
+    void feedback.dialog({ content: '升级失败，请稍后再试', signal: own.signal }).then(() => (answered = true))
+    await vi.waitFor(() => expect(shownDialog()).toBe('升级失败，请稍后再试'))
+    then(own, feedback)
+    await vi.waitFor(() => expect(shownDialog()).toBe(left))
+    expect(answered).toBe(false)
+  })
+
+  it('never shows when its signal has gone already', async () => {
+    const feedback = createVantFeedback()
+    void feedback.dialog({ content: '先前的' })
+    await vi.waitFor(() => expect(shownDialog()).toBe('先前的'))
+    void feedback.dialog({ content: '升级失败，请稍后再试', signal: AbortSignal.abort() })
+    await nextTick()
+    expect(shownDialog()).toBe('先前的')
   })
 })

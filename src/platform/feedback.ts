@@ -25,6 +25,8 @@ export interface DialogOptions {
   cancelColor?: string
   confirmText?: string
   confirmColor?: string
+  /** Puts the dialog away unanswered (its promise then never settles); a later dialog it no longer touches. */
+  signal?: AbortSignal
 }
 
 export interface DialogResult {
@@ -137,6 +139,8 @@ export function createVantFeedback(): Feedback {
   // Drawn in place, without a pop-up or a fade: requests show and hide it all the time, and each
   // pop-up of its own would mount an app and lay the page out again.
   const loading = reactive<LoadingView>({ shown: false, title: '', mask: false })
+  // Vant draws one dialog at a time: each new one replaces the one before.
+  let dialogsShown = 0
 
   const closeToastOnly = () => {
     toast?.close()
@@ -153,7 +157,16 @@ export function createVantFeedback(): Feedback {
       toast = showToast({ message: title, type, duration, forbidClick: false, className: 'app-toast', ...({ role: 'status', 'aria-live': 'polite' } as object) })
     },
     dialog(options) {
+      if (options.signal?.aborted) return new Promise<DialogResult>(() => {})
       closeDialog()
+      const mine = ++dialogsShown
+      options.signal?.addEventListener(
+        'abort',
+        () => {
+          if (mine === dialogsShown) closeDialog()
+        },
+        { once: true },
+      )
       return showDialog({
         title: options.title,
         message: options.content,

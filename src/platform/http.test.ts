@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFetchHttp } from './http'
+import { createFetchHttp, type HttpClient } from './http'
 
 function recordingFetch(reply: { status?: number; body?: string; headers?: Record<string, string> } = {}) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -47,7 +47,10 @@ describe('the web HTTP client', () => {
   })
 })
 
-describe('a cancelled upload', () => {
+describe.each<[string, (http: HttpClient, signal: AbortSignal) => Promise<unknown>]>([
+  ['upload', (http, signal) => http.upload({ url: '/file/upload', file: new Blob(['x']), name: 'file', signal })],
+  ['download', (http, signal) => http.download({ url: '/f', signal })],
+])('a cancelled %s', (_kind, transfer) => {
   it.each([
     ['cancelled before it starts', true],
     ['cancelled while the reply is awaited', false],
@@ -56,9 +59,9 @@ describe('a cancelled upload', () => {
     // A transport that never answers and does not hear the signal, as a phone shell's may.
     const http = createFetchHttp((() => new Promise(() => {})) as unknown as typeof fetch)
     if (before) cancel.abort()
-    const upload = http.upload({ url: '/file/upload', file: new Blob(['x']), name: 'file', signal: cancel.signal })
+    const running = transfer(http, cancel.signal)
     if (!before) cancel.abort()
-    await expect(upload).rejects.toEqual({ errMsg: 'request:fail abort' })
+    await expect(running).rejects.toEqual({ errMsg: 'request:fail abort' })
   })
 })
 

@@ -49,6 +49,8 @@ export interface DownloadRequest {
   url: string
   header?: Record<string, string>
   timeout?: number
+  /** Cancels the transfer (its page has closed); it then fails with "request:fail abort". */
+  signal?: AbortSignal
   onProgress?: (progress: number, written: number, total: number) => void
 }
 
@@ -194,7 +196,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
         onProgress?.(100, written, total || written)
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
-      })
+      }, req.signal)
     },
   }
 }

@@ -13,8 +13,12 @@ export interface RecordingFeedback extends Feedback {
   sheets: ActionSheetOptions[]
   /** Whether the loading indicator shows, and with which title. */
   loading: { shown: boolean; title: string; mask: boolean; times: number }
-  /** How the next dialogs are answered: confirm (default) or cancel. */
-  answer: 'confirm' | 'cancel'
+  /** How the next dialogs are answered: confirm (default), cancel, or not yet ('hold': see `heldUp`). */
+  answer: 'confirm' | 'cancel' | 'hold'
+  /** The held dialog up now (one at a time, as on the phone: a later dialog replaces it; its signal puts it away), or undefined. */
+  heldUp(): DialogOptions | undefined
+  /** Answers the held dialog that is up. */
+  answerHeld(confirm: boolean): void
   /** Index the next action sheets answer with (-1 = cancel). */
   sheetAnswer: number
   lastToast(): string | undefined
@@ -24,6 +28,7 @@ export interface RecordingFeedback extends Feedback {
 
 export function createRecordingFeedback(): RecordingFeedback {
   let toastEnds = 0
+  let held: { options: DialogOptions; answer(confirm: boolean): void } | null = null
   const fb: RecordingFeedback = {
     cutShort: [],
     toasts: [],
@@ -38,8 +43,17 @@ export function createRecordingFeedback(): RecordingFeedback {
       fb.toasts.push(options)
       toastEnds = Date.now() + (options.duration ?? PLATFORM_TOAST_MS)
     },
+    heldUp: () => (held && !held.options.signal?.aborted ? held.options : undefined),
+    answerHeld(confirm) {
+      const dialog = held
+      if (!dialog || dialog.options.signal?.aborted) throw new Error('no held dialog is up')
+      held = null
+      dialog.answer(confirm)
+    },
     dialog(options) {
       fb.dialogs.push(options)
+      held = null
+      if (fb.answer === 'hold') return new Promise((resolve) => (held = { options, answer: (confirm) => resolve({ confirm, cancel: !confirm }) }))
       const confirm = fb.answer === 'confirm' || !options.showCancel
       return Promise.resolve({ confirm, cancel: !confirm })
     },

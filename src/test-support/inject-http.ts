@@ -16,6 +16,16 @@ function parse(text: string): unknown {
   }
 }
 
+/** `run`, unless `signal` cancels it first, as the real transfers are cancelled. */
+function cancellable<T>(run: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  const cancelled = new Promise<never>((_resolve, reject) => {
+    const abort = () => reject({ errMsg: 'request:fail abort' })
+    if (signal?.aborted) abort()
+    else signal?.addEventListener('abort', abort, { once: true })
+  })
+  return Promise.race([run, cancelled])
+}
+
 function timeoutRace<T>(ms: number, run: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), ms)
@@ -73,12 +83,7 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
         return { statusCode: res.statusCode, data: res.body }
       })()
-      const cancelled = new Promise<never>((_resolve, reject) => {
-        const abort = () => reject({ errMsg: 'request:fail abort' })
-        if (req.signal?.aborted) abort()
-        else req.signal?.addEventListener('abort', abort, { once: true })
-      })
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, Promise.race([run, cancelled]))
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, cancellable(run, req.signal))
     },
     download(req) {
       const run = app.inject({ method: 'GET', url: pathOf(req.url), headers: req.header }).then((res) => {
@@ -86,7 +91,7 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         req.onProgress?.(100, res.rawPayload.length, res.rawPayload.length)
         return { statusCode: res.statusCode, tempFilePath: 'memory://' + pathOf(req.url), blob }
       })
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, cancellable(run, req.signal))
     },
   }
 }
