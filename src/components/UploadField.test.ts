@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import type { UploadEntry } from '@/services/upload'
 import { settle, useTestApp } from '@/test-support/app'
 import UploadField from './UploadField.vue'
@@ -59,6 +60,13 @@ describe('UploadField', () => {
     const app = await testApp.signedIn()
     app.platform.faults.set('/file/upload', { fault: 'timeout' })
     const aborted = vi.spyOn(AbortController.prototype, 'abort')
+    // The transfers' own cancels, told from the transport's inner one by the signal each upload was given.
+    const given: AbortSignal[] = []
+    const upload = platform.http.upload.bind(platform.http)
+    vi.spyOn(platform.http, 'upload').mockImplementation((req) => {
+      if (req.signal) given.push(req.signal)
+      return upload(req)
+    })
     const list = reactive<UploadEntry[]>([])
     const { wrapper, uploader } = field(list)
     ;(uploader.props('afterRead') as (items: UploadEntry[]) => void)([{ file: png() }, { file: png() }])
@@ -68,7 +76,7 @@ describe('UploadField', () => {
     app.platform.faults.delete('/file/upload')
     await wrapper.findAll('.upload-field__cancel')[0].trigger('click')
     await settle()
-    expect(aborted).toHaveBeenCalledTimes(1)
+    expect(aborted.mock.contexts.filter((c) => given.includes(c.signal))).toHaveLength(1)
     expect(wrapper.emitted('deleted')).toHaveLength(1)
     expect(app.requests('/file/upload')).toHaveLength(2)
     expect(list).toEqual([expect.objectContaining({ status: 'success' })])

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { createInjectHttp } from '@/test-support/inject-http'
 import { createFetchHttp, type HttpClient } from './http'
 
 function recordingFetch(reply: { status?: number; body?: string; headers?: Record<string, string> } = {}) {
@@ -47,21 +49,33 @@ describe('the web HTTP client', () => {
   })
 })
 
+// Transports that never answer and do not hear the signal: a phone shell's fetch may not, and the
+// in-process one the component tests run on cannot.
+const silentClients: Array<[string, () => HttpClient]> = [
+  ['the web client', () => createFetchHttp((() => new Promise(() => {})) as unknown as typeof fetch)],
+  ['the in-process client', () => {
+    const app = Fastify()
+    app.all('/*', () => new Promise(() => {}))
+    return createInjectHttp(app)
+  }],
+]
+
 describe.each<[string, (http: HttpClient, signal: AbortSignal) => Promise<unknown>]>([
   ['upload', (http, signal) => http.upload({ url: '/file/upload', file: new Blob(['x']), name: 'file', signal })],
   ['download', (http, signal) => http.download({ url: '/f', signal })],
 ])('a cancelled %s', (_kind, transfer) => {
-  it.each([
-    ['cancelled before it starts', true],
-    ['cancelled while the reply is awaited', false],
-  ])('%s fails as cancelled, not as timed out', async (_case, before) => {
-    const cancel = new AbortController()
-    // A transport that never answers and does not hear the signal, as a phone shell's may.
-    const http = createFetchHttp((() => new Promise(() => {})) as unknown as typeof fetch)
-    if (before) cancel.abort()
-    const running = transfer(http, cancel.signal)
-    if (!before) cancel.abort()
-    await expect(running).rejects.toEqual({ errMsg: 'request:fail abort' })
+  describe.each(silentClients)('on %s', (_client, client) => {
+    it.each([
+      ['cancelled before it starts', true],
+      ['cancelled while the reply is awaited', false],
+    ])('%s fails as cancelled, not as timed out', async (_case, before) => {
+      const cancel = new AbortController()
+      const http = client()
+      if (before) cancel.abort()
+      const running = transfer(http, cancel.signal)
+      if (!before) cancel.abort()
+      await expect(running).rejects.toEqual({ errMsg: 'request:fail abort' })
+    })
   })
 })
 

@@ -113,7 +113,8 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>, cancel?: AbortSignal): Promise<T> {
+/** `run` under the time-out and the caller's cancel, failing as every transfer fails: an `HttpFailure`. */
+export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>, cancel?: AbortSignal): Promise<T> {
   const ctrl = new AbortController()
   // A fetch that does not hear the signal (the phone shell's) still ends at the time-out or the cancel.
   let timer: ReturnType<typeof setTimeout> | undefined

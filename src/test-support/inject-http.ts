@@ -1,7 +1,7 @@
 // An HTTP client that calls the local platform in-process (fastify's inject), for component tests.
 
 import type { FastifyInstance } from 'fastify'
-import { DEFAULT_TIMEOUT, encodeBody, withQuery, type HttpClient, type HttpFailure } from '@/platform/http'
+import { DEFAULT_TIMEOUT, encodeBody, withQuery, withTimeout, type HttpClient } from '@/platform/http'
 import { localFile } from '@/platform/local-files'
 
 function pathOf(url: string): string {
@@ -14,32 +14,6 @@ function parse(text: string): unknown {
   } catch {
     return text
   }
-}
-
-/** `run`, unless `signal` cancels it first, as the real transfers are cancelled. */
-function cancellable<T>(run: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  const cancelled = new Promise<never>((_resolve, reject) => {
-    const abort = () => reject({ errMsg: 'request:fail abort' })
-    if (signal?.aborted) abort()
-    else signal?.addEventListener('abort', abort, { once: true })
-  })
-  return Promise.race([run, cancelled])
-}
-
-function timeoutRace<T>(ms: number, run: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), ms)
-    run.then(
-      (v) => {
-        clearTimeout(timer)
-        resolve(v)
-      },
-      (e) => {
-        clearTimeout(timer)
-        reject({ errMsg: 'request:fail ' + String((e as Error)?.message ?? e) } satisfies HttpFailure)
-      },
-    )
-  })
 }
 
 async function multipart(fields: Record<string, string>, name: string, fileName: string, blob: Blob): Promise<{ body: Buffer; type: string }> {
@@ -73,7 +47,7 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         data: parse(res.body) as never,
         header: res.headers as Record<string, string>,
       }))
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, run)
+      return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, () => run)
     },
     upload(req) {
       const run = (async () => {
@@ -83,7 +57,7 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         const res = await app.inject({ method: 'POST', url: pathOf(req.url), headers: { ...req.header, 'content-type': form.type }, payload: form.body })
         return { statusCode: res.statusCode, data: res.body }
       })()
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, cancellable(run, req.signal))
+      return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, () => run, req.signal)
     },
     download(req) {
       const run = app.inject({ method: 'GET', url: pathOf(req.url), headers: req.header }).then((res) => {
@@ -91,7 +65,7 @@ export function createInjectHttp(app: FastifyInstance, sent: SentRequest[] = [])
         req.onProgress?.(100, res.rawPayload.length, res.rawPayload.length)
         return { statusCode: res.statusCode, tempFilePath: 'memory://' + pathOf(req.url), blob }
       })
-      return timeoutRace(req.timeout ?? DEFAULT_TIMEOUT, cancellable(run, req.signal))
+      return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, () => run, req.signal)
     },
   }
 }
