@@ -76,7 +76,7 @@ describe('UploadField', () => {
     app.platform.faults.delete('/file/upload')
     await wrapper.findAll('.upload-field__cancel')[0].trigger('click')
     await settle()
-    expect(aborted.mock.contexts.filter((c) => given.includes(c.signal))).toHaveLength(1)
+    expect(aborted.mock.contexts.filter((c) => given.includes((c as AbortController).signal))).toHaveLength(1)
     expect(wrapper.emitted('deleted')).toHaveLength(1)
     expect(app.requests('/file/upload')).toHaveLength(2)
     expect(list).toEqual([expect.objectContaining({ status: 'success' })])
