@@ -143,6 +143,18 @@ describe('the fields hold no more than the platform takes', () => {
     expect((page().find(`${selector} input`).element as HTMLInputElement).value).toBe('字'.repeat(limit))
   })
 
+  it('a refused ingredient line says why and stays in its open dialog, unadded', async () => {
+    await openEditor()
+    await page().find('.addgoods__add-pl').trigger('click')
+    await flush()
+    body().querySelector<HTMLElement>('.addgoods__pl-ok')!.click()
+    await flush()
+    expect(app.feedback.lastToast()).toBe('请输入配料名称')
+    expect(state().plListData).toEqual([])
+    expect(body().querySelector<HTMLElement>('.addgoods__pl-dialog')!.style.display).not.toBe('none')
+    expect(app.errors).toEqual([])
+  })
+
   it('an ingredient name: at most 30 characters', async () => {
     await openEditor()
     await page().find('.addgoods__add-pl').trigger('click')
