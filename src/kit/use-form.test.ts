@@ -63,6 +63,15 @@ describe('useForm', () => {
     expect(app.feedback.lastToast()).toBe('打印机已存在')
   })
 
+  it('a fault of the code in the submit reaches the caller instead of reading as a refusal, and frees the form', async () => {
+    await testApp.signedIn()
+    const broken = () => save().then((reply) => (reply as unknown as { list: string[] }).list.map((x) => x))
+    const form = useForm(rules, broken)
+    await expect(form.submit({ name: '厨房', sn: 'SN1' })).rejects.toBeInstanceOf(TypeError)
+    expect(form.busy.value).toBe(false)
+    expect(await form.run(save)).toBe(true)
+  })
+
   it.each([
     ['the submit', (form: ReturnType<typeof useForm<{ name: string; sn: string }>>) => form.submit({ name: '厨房', sn: 'SN1' })],
     ['another action', (form: ReturnType<typeof useForm<{ name: string; sn: string }>>) => form.run(save)],

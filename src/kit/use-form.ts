@@ -7,13 +7,14 @@ import { readonly, ref, type Ref } from 'vue'
 import tui from '@/common/httpRequest'
 import { FormValidator, validatorForms, type FormRule } from '@/services/form-validator'
 import { platformToast } from './platform-toast'
+import { isCodeFault } from './quietly'
 
 export interface Form<V> {
   /** True from a valid tap until its submit settles. */
   busy: Readonly<Ref<boolean>>
   /** A once-only form's submit (or `run`) has completed: nothing more is sent. */
   done: Readonly<Ref<boolean>>
-  /** Checks `values` and submits them; resolves true when the submit ran and completed. */
+  /** Checks `values` and submits them; resolves true when the submit ran and completed, rejects on a fault of the code. */
   submit(values: V): Promise<boolean>
   /** Another action of the same form (an unbind beside the save, a step without rules), under the same guard. */
   run(work: () => unknown): Promise<boolean>
@@ -39,7 +40,8 @@ export function useForm<V extends object>(
       await work()
       if (options.once) done.value = true
       return true
-    } catch {
+    } catch (e) {
+      if (isCodeFault(e)) throw e
       // Shown where it happened (the request helper, the upload routine).
       return false
     } finally {
