@@ -4,7 +4,7 @@ import App from './App.vue'
 import { installAppContext, type AppContext } from '@/app/context'
 import tui, { RequestFailure } from '@/common/httpRequest'
 import { settings } from '@/config/settings'
-import { setScreenData, startApp } from '@/framework'
+import { startApp } from '@/framework'
 import { installBrowserHistory } from '@/framework/history'
 import { platform } from '@/platform'
 import { createImClient } from '@/platform/im'
@@ -28,9 +28,6 @@ const context: AppContext = {
   templateSignOut: () => useUserStore(AppStore).LogOut(),
 }
 installAppContext(context, app)
-// Every screen's `this.setData`: a global property, not a mixin, so no component pays for merged
-// options (the build leaves the options API out).
-app.config.globalProperties.setData = setScreenData
 app.use(plugins)
 app.use(AppStore)
 // The template stack's user module reads its stored token and name at every start.

@@ -1,10 +1,11 @@
 // The app's wiring, built once by the start (and by the test app for each test): the platform
 // services, the IM client, the request helper's settings and the hooks the lower layers leave to
 // the start. Installing one puts every piece where code reaches it (`platform`, `imClient()`,
-// `tui`), so nothing of an earlier one is left over.
+// `tui`, and on the Vue app every screen's `this.setData`), so nothing of an earlier one is left over.
 
 import type { App, InjectionKey } from 'vue'
 import tui from '@/common/httpRequest'
+import { setScreenData } from '@/framework/set-data'
 import { platform, type Platform } from '@/platform'
 import { keepToastTime } from '@/platform/feedback'
 import { setImClient, type ImClient } from '@/platform/im'
@@ -33,4 +34,7 @@ export function installAppContext(context: AppContext, app?: App): void {
   tui.loadding = false
   onTemplateSessionExpired(context.templateSignOut)
   app?.provide(appContextKey, context)
+  // A global property, not a mixin, so no component pays for merged options (the build leaves
+  // the options API out).
+  if (app) app.config.globalProperties.setData = setScreenData
 }

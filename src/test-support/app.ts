@@ -8,7 +8,6 @@ import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { installAppContext, type AppContext } from '@/app/context'
 import { resetAppEvents, startApp } from '@/framework/app'
-import { setScreenData } from '@/framework/set-data'
 import { findRoute } from '@/config/pages'
 import { navigateTo, navigationIdle, resetPages, switchTab } from '@/framework/router'
 import { pageUrl, type PageQuery } from '@/kit/page-url'
@@ -152,13 +151,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const host = document.createElement('div')
   document.body.appendChild(host)
   const errors: unknown[] = []
-  const wiring = {
-    install(vue: VueApp) {
-      installAppContext(context, vue)
-      // The start's one global a screen calls on itself.
-      vue.config.globalProperties.setData = setScreenData
-    },
-  }
+  const wiring = { install: (vue: VueApp) => installAppContext(context, vue) }
   const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia, wiring], config: { errorHandler: (e) => void errors.push(e) } } })
   if (options.launch !== false) await startApp()
   await flush()
