@@ -3,7 +3,7 @@
 // the start. Installing one puts every piece where code reaches it (`platform`, `imClient()`,
 // `tui`, and on the Vue app every screen's `this.setData`), so nothing of an earlier one is left over.
 
-import type { App, InjectionKey } from 'vue'
+import type { App } from 'vue'
 import tui from '@/common/httpRequest'
 import { setScreenData } from '@/framework/set-data'
 import { platform, type Platform } from '@/platform'
@@ -24,8 +24,6 @@ export interface AppContext {
   templateSignOut: () => Promise<void>
 }
 
-export const appContextKey: InjectionKey<AppContext> = Symbol('app context')
-
 export function installAppContext(context: AppContext, app?: App): void {
   // Whatever draws them, a toast keeps its time against the loading indicator.
   Object.assign(platform, context.platform, { feedback: keepToastTime(context.platform.feedback) })
@@ -33,7 +31,6 @@ export function installAppContext(context: AppContext, app?: App): void {
   tui.__apiInterfaceUrl = context.request.apiBase
   tui.loadding = false
   onTemplateSessionExpired(context.templateSignOut)
-  app?.provide(appContextKey, context)
   // A global property, not a mixin, so no component pays for merged options (the build leaves
   // the options API out).
   if (app) app.config.globalProperties.setData = setScreenData
