@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import tui from '@/common/httpRequest'
-import { platform } from '@/platform'
+import { platform, usePlatform } from '@/platform'
 import { imClient, imClientConfig } from '@/platform/im'
 import { createLocalImClient } from '@/platform/im/local'
 import { createMemoryStorage } from '@/platform/storage'
@@ -39,6 +39,27 @@ describe('installing the app context', () => {
     expect(imClient()).toBe(second.im)
     expect(tui.__apiInterfaceUrl).toBe('/prod-api')
     expect(tui.loadding).toBe(false)
+  })
+
+  it('its undo puts back the services and the IM client it replaced', () => {
+    const earlier = context('/prod-api')
+    installAppContext(earlier)
+    const undo = installAppContext(context('/prod-api'))
+    undo()
+    expect(platform.storage).toBe(earlier.platform.storage)
+    expect(imClient()).toBe(earlier.im)
+  })
+
+  it('its undo leaves a service that was replaced before it and put back meanwhile as put back', () => {
+    const replaced = { ...before.miniProgram }
+    const restore = usePlatform({ miniProgram: replaced })
+    // As the test app does: what was replaced before the start stays in the context.
+    const ctx = context('/prod-api')
+    ctx.platform.miniProgram = replaced
+    const undo = installAppContext(ctx)
+    restore()
+    undo()
+    expect(platform.miniProgram).toBe(before.miniProgram)
   })
 
   it("keeps a toast's time against the loading indicator, whatever feedback it is given", async () => {

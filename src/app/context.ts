@@ -6,7 +6,7 @@
 import type { App } from 'vue'
 import tui from '@/common/httpRequest'
 import { setScreenData } from '@/framework/set-data'
-import { platform, type Platform } from '@/platform'
+import { platform, usePlatform, type Platform } from '@/platform'
 import { keepToastTime } from '@/platform/feedback'
 import { setImClient, type ImClient } from '@/platform/im'
 import { onTemplateSessionExpired } from '@/template/request'
@@ -24,14 +24,23 @@ export interface AppContext {
   templateSignOut: () => Promise<void>
 }
 
-export function installAppContext(context: AppContext, app?: App): void {
+/** Installs `context`; gives back what puts the platform services and the IM client it replaced back. */
+export function installAppContext(context: AppContext, app?: App): () => void {
   // Whatever draws them, a toast keeps its time against the loading indicator.
-  Object.assign(platform, context.platform, { feedback: keepToastTime(context.platform.feedback) })
-  setImClient(context.im)
+  const services: Platform = { ...context.platform, feedback: keepToastTime(context.platform.feedback) }
+  // Only the services it changes: one that a test replaced before and has put back itself by the
+  // time this is undone stays put back.
+  const changed = Object.fromEntries(Object.entries(services).filter(([key, service]) => platform[key as keyof Platform] !== service))
+  const putBackServices = usePlatform(changed)
+  const previousIm = setImClient(context.im)
   tui.__apiInterfaceUrl = context.request.apiBase
   tui.loadding = false
   onTemplateSessionExpired(context.templateSignOut)
   // A global property, not a mixin, so no component pays for merged options (the build leaves
   // the options API out).
   if (app) app.config.globalProperties.setData = setScreenData
+  return () => {
+    putBackServices()
+    setImClient(previousIm)
+  }
 }

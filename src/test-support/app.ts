@@ -151,7 +151,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const host = document.createElement('div')
   document.body.appendChild(host)
   const errors: unknown[] = []
-  const wiring = { install: (vue: VueApp) => installAppContext(context, vue) }
+  let uninstall = () => {}
+  const wiring = { install: (vue: VueApp) => void (uninstall = installAppContext(context, vue)) }
   const wrapper = mount(App, { attachTo: host, global: { plugins: [pinia, wiring], config: { errorHandler: (e) => void errors.push(e) } } })
   if (options.launch !== false) await startApp()
   await flush()
@@ -182,6 +183,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       host.remove()
       resetPages()
       imClient().close()
+      // A later test, with an app or without, sees the services of before this one.
+      uninstall()
       await platform.app.close()
     },
   }

@@ -18,9 +18,14 @@ export function imClient(): ImClient {
   return client
 }
 
-/** Installs the client (the app context); null makes the next `imClient()` build one from the settings. */
-export function setImClient(next: ImClient | null): void {
+/**
+ * Installs the client (the app context); null makes the next `imClient()` build one from the
+ * settings. Gives back the one it replaced, null when there was none yet.
+ */
+export function setImClient(next: ImClient | null): ImClient | null {
+  const previous = client
   client = next
+  return previous
 }
 
 export type * from './types'
