@@ -73,7 +73,7 @@ export interface SchemaComplaint {
 
 type SchemaNode = { title?: string; properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; maxLength?: number; pattern?: string }
 
-/** The schema of the field at `path` ("/goodsSkus/0/skuName"); an alternative of `anyOf` counts by its first titled branch. */
+/** The schema of the field at `path` ("/goodsSkus/0/skuName"). */
 function fieldSchema(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
   let node = root
   for (const segment of path) {
@@ -98,8 +98,10 @@ export function refusalOf(complaints: SchemaComplaint[], root: object | undefine
       if (title) return '请填写' + title
       continue
     }
-    const field = fieldSchema(root as SchemaNode, path)
-    const title = field?.title ?? field?.anyOf?.find((branch) => branch.title)?.title
+    const node = fieldSchema(root as SchemaNode, path)
+    // An alternative ("an amount, or empty") is checked as its titled branch.
+    const field = node?.title ? node : node?.anyOf?.find((branch) => branch.title)
+    const title = field?.title
     if (!field || !title) continue
     if (complaint.keyword === 'maxLength') return `${title}最多${String(complaint.params.limit)}个字`
     if (field.pattern && AMOUNT_LIKE.test(field.pattern)) {

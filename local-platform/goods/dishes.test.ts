@@ -115,6 +115,8 @@ describe('saving a dish', () => {
     ['an amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: 10.125, sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '金额最多两位小数'],
     ['a typed amount with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: '10.125', sellingPrice: '9', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '原价最多两位小数'],
     ['a negative amount', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', settlementPrice: '-8', packingPrice: '1', weight: '1' }] }, '结算价不能小于0'],
+    ['a coupon price with three decimals', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', couponPrice: '1.234', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '优惠价最多两位小数'],
+    ['a negative coupon price', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', couponPrice: '-1', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '优惠价不能小于0'],
     ['an amount that is not a number', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '九', settlementPrice: '8', packingPrice: '1', weight: '1' }] }, '售价请填写数字'],
     ['a sku line without its weight', { goodsSkus: [{ skuName: '份', originalPrice: '10', sellingPrice: '9', settlementPrice: '8', packingPrice: '1' }] }, '请填写重量'],
     ['a name too long', { name: '菜'.repeat(51) }, '商品名称最多50个字'],
