@@ -6,6 +6,9 @@
 /** A text of at most `maxLength` characters; `title` names the field in a refusal. */
 export const text = (maxLength: number, title?: string) => ({ type: 'string', maxLength, ...(title ? { title } : {}) }) as const
 
+/** A text of 1 to `maxLength` characters. */
+export const filled = (maxLength: number) => ({ ...text(maxLength), minLength: 1 }) as const
+
 /** The schema with the field's name for refusals ("售价"). */
 export const titled = <S extends object>(schema: S, title: string) => ({ ...schema, title })
 

@@ -46,51 +46,48 @@ const SKU_ID = { type: 'string', pattern: '^\\d{1,22}$' } as const
 const AMOUNT = { type: ['string', 'number'], pattern: '^\\d{1,7}(\\.\\d{1,2})?$', minimum: 0 } as const
 const ADDRESS = text(500)
 
-const SAVE_SCHEMA = {
-  body: {
-    type: 'object',
-    // Fields of no dish are dropped, not stored.
-    additionalProperties: false,
-    required: ['shopId'],
-    properties: {
-      id: ID,
-      shopId: ID,
-      name: text(50, '商品名称'),
-      categoryId: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
-      categoryName: text(50, '菜系'),
-      categoryPicUrl: ADDRESS,
-      introduce: text(500, '商品介绍'),
-      rawMaterial: text(200, '商品原料'),
-      picUrl: ADDRESS,
-      videoUrl: ADDRESS,
-      picsUrl: { type: 'array', maxItems: 5, items: ADDRESS },
-      detail: text(200000),
-      goodsBurdening: {
-        type: 'array',
-        maxItems: 50,
-        items: { type: 'object', required: ['ingredientName', 'ingredientWeight'], properties: { ingredientName: text(30, '配料名称'), ingredientWeight: titled(AMOUNT, '配料重量') } },
-      },
-      goodsSkus: {
-        type: 'array',
-        maxItems: 20,
-        items: {
-          type: 'object',
-          required: ['skuName', 'originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'],
-          properties: {
-            id: SKU_ID,
-            skuName: text(30, '规格名称'),
-            originalPrice: titled(AMOUNT, '原价'),
-            sellingPrice: titled(AMOUNT, '售价'),
-            couponPrice: { anyOf: [titled(AMOUNT, '优惠价'), { type: 'string', maxLength: 0 }] },
-            settlementPrice: titled(AMOUNT, '结算价'),
-            packingPrice: titled(AMOUNT, '打包费'),
-            weight: titled(AMOUNT, '重量'),
-          },
+// Fields of no dish are dropped, not stored.
+const SAVE_SCHEMA = body(
+  {
+    id: ID,
+    shopId: ID,
+    name: text(50, '商品名称'),
+    categoryId: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
+    categoryName: text(50, '菜系'),
+    categoryPicUrl: ADDRESS,
+    introduce: text(500, '商品介绍'),
+    rawMaterial: text(200, '商品原料'),
+    picUrl: ADDRESS,
+    videoUrl: ADDRESS,
+    picsUrl: { type: 'array', maxItems: 5, items: ADDRESS },
+    detail: text(200000),
+    goodsBurdening: {
+      type: 'array',
+      maxItems: 50,
+      items: { type: 'object', required: ['ingredientName', 'ingredientWeight'], properties: { ingredientName: text(30, '配料名称'), ingredientWeight: titled(AMOUNT, '配料重量') } },
+    },
+    goodsSkus: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['skuName', 'originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'],
+        properties: {
+          id: SKU_ID,
+          skuName: text(30, '规格名称'),
+          originalPrice: titled(AMOUNT, '原价'),
+          sellingPrice: titled(AMOUNT, '售价'),
+          couponPrice: { anyOf: [titled(AMOUNT, '优惠价'), { type: 'string', maxLength: 0 }] },
+          settlementPrice: titled(AMOUNT, '结算价'),
+          packingPrice: titled(AMOUNT, '打包费'),
+          weight: titled(AMOUNT, '重量'),
         },
       },
     },
   },
-} as const
+  ['shopId'],
+  { only: true },
+)
 
 const SKU_AMOUNTS = ['originalPrice', 'sellingPrice', 'settlementPrice', 'packingPrice', 'weight'] as const
 

@@ -7,48 +7,43 @@ import { defineDomain, fail, merchantOf, ok, type Routes } from '../context.ts'
 import type { ShopApply } from '../records.ts'
 import { applicationIdTaken, applicationOfMerchant, cuisineCategories, cuisineCategory, saveApplication } from '../shop/store.ts'
 import { mayApply, newId, now, openShop } from './store.ts'
-import { noInput } from '../schemas.ts'
+import { body, filled, noInput, text } from '../schemas.ts'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength })
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength })
 const picture = filled(500)
 const degrees = { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d{1,12})?$' }
 const digits = { type: 'string', pattern: '^\\d{1,19}$' }
 
-// What the form fills is required; the fields no control fills may come empty.
-const shopApplySchema: FastifySchema = {
-  body: {
-    type: 'object',
-    // Fields of no application are dropped, not stored.
-    additionalProperties: false,
-    required: [
-      'businessId', 'name', 'phone', 'address', 'longitude', 'latitude', 'doorImage', 'legalPersonName', 'idCard',
-      'idImagePeople', 'idImageEmblem', 'businessLicense', 'hygienicLicense', 'categoryIdList',
-    ],
-    properties: {
-      businessId: digits,
-      name: filled(50),
-      phone: filled(20),
-      address: filled(200),
-      houseNumber: text(100),
-      longitude: degrees,
-      latitude: degrees,
-      doorImage: picture,
-      legalPersonName: filled(30),
-      idCard: filled(18),
-      idImagePeople: picture,
-      idImageEmblem: picture,
-      businessLicense: picture,
-      hygienicLicense: picture,
-      categoryIdList: { type: 'array', minItems: 1, maxItems: 50, items: digits },
-      ...Object.fromEntries(
-        ['applyDetail', 'auditStatus', 'city', 'country', 'createTime', 'detail', 'healthCertificate', 'imgUrl', 'inwordImage', 'province', 'shopId', 'updateTime'].map(
-          (field) => [field, text(500)],
-        ),
+// What the form fills is required; the fields no control fills may come empty. Fields of no
+// application are dropped, not stored.
+const shopApplySchema: FastifySchema = body(
+  {
+    businessId: digits,
+    name: filled(50),
+    phone: filled(20),
+    address: filled(200),
+    houseNumber: text(100),
+    longitude: degrees,
+    latitude: degrees,
+    doorImage: picture,
+    legalPersonName: filled(30),
+    idCard: filled(18),
+    idImagePeople: picture,
+    idImageEmblem: picture,
+    businessLicense: picture,
+    hygienicLicense: picture,
+    categoryIdList: { type: 'array', minItems: 1, maxItems: 50, items: digits },
+    ...Object.fromEntries(
+      ['applyDetail', 'auditStatus', 'city', 'country', 'createTime', 'detail', 'healthCertificate', 'imgUrl', 'inwordImage', 'province', 'shopId', 'updateTime'].map(
+        (field) => [field, text(500)],
       ),
-    },
+    ),
   },
-}
+  [
+    'businessId', 'name', 'phone', 'address', 'longitude', 'latitude', 'doorImage', 'legalPersonName', 'idCard',
+    'idImagePeople', 'idImageEmblem', 'businessLicense', 'hygienicLicense', 'categoryIdList',
+  ],
+  { only: true },
+)
 
 const onboardingRoutes: Routes = (app, { state }) => {
   // The platform's whole cuisine list; it names no merchant.

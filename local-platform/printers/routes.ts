@@ -2,44 +2,43 @@ import { defineDomain, fail, input, merchantOf, ok, ownedShop, type Routes } fro
 import { shopOfMerchant } from '../shop/store.ts'
 import { seedPrinters, type Printer } from './seed.ts'
 import { printerOfShop, printersOf } from './store.ts'
+import { body, filled, id, query, text } from '../schemas.ts'
 
-const ID = { type: 'string', pattern: '^\\d{1,19}$' } as const
-const PRINTER_ID = { anyOf: [{ type: 'integer', minimum: 0 }, ID] } as const
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
+const PRINTER_ID = { anyOf: [{ type: 'integer', minimum: 0 }, id] } as const
 
 // The app sends the record back whole; fields of no printer are dropped, not kept.
-const PRINTER_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['shopId', 'name', 'sn', 'brand', 'type'],
-  properties: {
-    id: PRINTER_ID,
-    shopId: ID,
-    name: text(50, 1),
-    sn: text(50, 1),
-    identificationCode: text(50),
-    brand: { type: 'integer', enum: [1, 2] },
-    type: { type: 'integer', enum: [1, 2] },
-  },
-} as const
+const printerBody = (required: string[] = []) =>
+  body(
+    {
+      id: PRINTER_ID,
+      shopId: id,
+      name: filled(50),
+      sn: filled(50),
+      identificationCode: text(50),
+      brand: { type: 'integer', enum: [1, 2] },
+      type: { type: 'integer', enum: [1, 2] },
+    },
+    ['shopId', 'name', 'sn', 'brand', 'type', ...required],
+    { only: true },
+  )
 
 const mine = { config: { owner: 'shop', refusal: '无权操作其他店铺的打印机' } } as const
 
 const printerRoutes: Routes = (app, { state }) => {
   const taken = (sn: string, except?: Printer) => state.printers.list.some((p) => p.sn === sn && p !== except)
 
-  app.get('/printer/shopprinterlist', { ...mine, schema: { querystring: { type: 'object', required: ['shopId'], properties: { shopId: ID } } } }, async (request) =>
+  app.get('/printer/shopprinterlist', { ...mine, schema: query({ shopId: id }, ['shopId']) }, async (request) =>
     ok(printersOf(state, ownedShop(request).id).map((p) => ({ ...p }))),
   )
 
   // Names no shop: the printer must be one of the caller's own.
-  app.get('/printer/getPrinterbyId', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } }, async (request) => {
+  app.get('/printer/getPrinterbyId', { schema: query({ id }, ['id']) }, async (request) => {
     const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
     const printer = shop && printerOfShop(state, shop.id, input(request).id)
     return printer ? ok({ ...printer }) : fail('打印机不存在')
   })
 
-  app.post('/printer/add', { ...mine, schema: { body: PRINTER_BODY } }, async (request) => {
+  app.post('/printer/add', { ...mine, schema: printerBody() }, async (request) => {
     const sent = request.body as Printer
     if (taken(sent.sn)) return fail('该打印机已被绑定')
     const printer: Printer = { ...sent, id: state.printers.nextId++, shopId: ownedShop(request).id }
@@ -47,7 +46,7 @@ const printerRoutes: Routes = (app, { state }) => {
     return ok(null, '新增成功')
   })
 
-  app.post('/printer/update', { ...mine, schema: { body: { ...PRINTER_BODY, required: [...PRINTER_BODY.required, 'id'] } } }, async (request) => {
+  app.post('/printer/update', { ...mine, schema: printerBody(['id']) }, async (request) => {
     const sent = request.body as Printer
     const printer = printerOfShop(state, ownedShop(request).id, sent.id)
     if (!printer) return fail('打印机不存在')
@@ -57,7 +56,7 @@ const printerRoutes: Routes = (app, { state }) => {
     return ok(null, '修改成功')
   })
 
-  app.delete('/printer/delete', { ...mine, schema: { body: { type: 'object', required: ['id', 'shopId'], properties: { id: PRINTER_ID, shopId: ID } } } }, async (request) => {
+  app.delete('/printer/delete', { ...mine, schema: body({ id: PRINTER_ID, shopId: id }, ['id', 'shopId']) }, async (request) => {
     const printer = printerOfShop(state, ownedShop(request).id, (request.body as Printer).id)
     if (!printer) return fail('打印机不存在')
     state.printers.list.splice(state.printers.list.indexOf(printer), 1)
@@ -67,7 +66,7 @@ const printerRoutes: Routes = (app, { state }) => {
   // Auto-accept prints every accepted order, so it needs a printer first.
   app.post(
     '/app/shopInfo/autoMaticStatement',
-    { schema: { body: { type: 'object', required: ['id', 'automaticStatement'], properties: { id: ID, automaticStatement: { type: 'integer', enum: [1] } } } } },
+    { schema: body({ id, automaticStatement: { type: 'integer', enum: [1] } }, ['id', 'automaticStatement']) },
     async (request) => {
       const shop = shopOfMerchant(state.shop, merchantOf(request).info.id)
       if (!shop || shop.id !== String((request.body as { id: string }).id)) return fail('无权操作其他店铺')
