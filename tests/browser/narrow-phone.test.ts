@@ -12,13 +12,11 @@ afterAll(async () => {
 /** Signs in on the smallest phone the app is made for: 320 px wide. */
 async function openNarrow() {
   const app = await openApp()
-  const errors: string[] = []
-  app.page.on('pageerror', (e) => errors.push(e.message))
   await app.page.setViewportSize({ width: 320, height: 568 })
   await waitForRoute(app.page, '/pages/login/login')
   await signIn(app.page)
   await waitForRoute(app.page, '/pages/tabbar/shop')
-  return { ...app, errors }
+  return app
 }
 
 /** Opens the app signed in already, on a phone of this size, at the Shop tab. */
@@ -97,7 +95,6 @@ describe('a 320 px wide phone', () => {
       expect(text.x + text.width).toBeLessThanOrEqual(strip.x + strip.width)
       expect(overlap(text, day) || overlap(text, advance)).toBe(false)
     }
-    expect(app.errors).toEqual([])
     await app.close()
   })
 
@@ -113,7 +110,6 @@ describe('a 320 px wide phone', () => {
       expect(await linesOf(line), text).toBe(1)
       expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth), text + ' is cut short').toBe(true)
     }
-    expect(app.errors).toEqual([])
     await app.close()
   })
 })
@@ -211,7 +207,7 @@ describe('odd replies in the browser', () => {
     await waitForRoute(page, '/pages/tabbar/shop')
     await openTab(page, '订单', '/pages/tabbar/order')
     await expect.poll(() => topPage(page).locator('.order-tab__summary').textContent()).toMatch(/^共0单/)
-    expect(app.errors).toEqual([])
+    // close() fails on any page error.
     await app.close()
   })
 })

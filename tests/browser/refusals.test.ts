@@ -257,8 +257,6 @@ describe('a save the platform refuses', () => {
     const app = await openApp({ storage: await signedInStorage(c.phone ?? '13800138000') })
     const { page } = app
     await c.prepare?.(page)
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
     await waitForRoute(page, c.home ?? '/pages/tabbar/shop')
     await openRoute(page, await c.url())
     const typed = await c.type(page)
@@ -267,7 +265,7 @@ describe('a save the platform refuses', () => {
     await page.getByText(c.refusal ?? REFUSAL).waitFor()
     for (const [placeholder, value] of typed) expect(await byPlaceholder(page, placeholder).inputValue(), placeholder).toBe(value)
     await c.lookAgain?.(page)
-    expect(errors).toEqual([])
+    // close() fails on anything the page left uncaught.
     await app.close()
   })
 })
