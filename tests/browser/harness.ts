@@ -176,6 +176,13 @@ export async function openSignedIn(): Promise<OpenedApp> {
   return app
 }
 
+/** Waits until the pop-up holding `inside` has finished sliding in, so a tap lands where it aims. */
+export async function settledPopup(page: Page, inside: string): Promise<void> {
+  const popup = page.locator('.van-popup', { has: page.locator(inside) })
+  await popup.waitFor()
+  await expect.poll(() => popup.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+}
+
 /** Confirms the open dialog that says `text` and waits until it is gone, so the next tap reaches the page. */
 export async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: text })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, openRoute, resetPlatform, signedInStorage, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, openRoute, resetPlatform, settledPopup, signedInStorage, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -136,7 +136,7 @@ describe('full-width buttons', () => {
       await openRoute(page, route)
       if (open) {
         await topPage(page).locator(open).tap()
-        await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
+        await settledPopup(page, button)
       }
       const b = await box(page.locator(button).filter({ visible: true }).first())
       const c = column ? await box(page.locator(column).filter({ visible: true })) : { x: 0, width }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
 import { solidPng } from '../../local-platform/im/chat-seed'
-import { baseUrl, closeBrowser, control, fillShopApplication, openApp, openRoute, resetPlatform, signedInStorage, topPage, waitForRoute, waitForTitle } from './harness'
+import { baseUrl, closeBrowser, control, fillShopApplication, openApp, openRoute, resetPlatform, settledPopup, signedInStorage, topPage, waitForRoute, waitForTitle } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -20,13 +20,6 @@ async function api<T>(path: string): Promise<T> {
   const { logintoken } = await signedInStorage('13800138000')
   const reply = await fetch(baseUrl() + '/prod-api' + path, { headers: { Authorization: logintoken as string } }).then((r) => r.json())
   return reply.data as T
-}
-
-/** Waits until the pop-up holding `inside` has finished sliding in, so a tap lands where it aims. */
-async function settled(page: Page, inside: string) {
-  const popup = page.locator('.van-popup', { has: page.locator(inside) })
-  await popup.waitFor()
-  await expect.poll(() => popup.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
 }
 
 interface RefusalCase {
@@ -102,7 +95,7 @@ const cases: RefusalCase[] = [
     type: async (page) => {
       await topPage(page).locator('[data-cell="detail"] .van-cell__value').filter({ hasText: /./ }).waitFor()
       await topPage(page).locator('[data-cell="detail"]').tap()
-      await settled(page, '.storesetting__dialog-input')
+      await settledPopup(page, '.storesetting__dialog-input')
       await page.locator('.storesetting__dialog-input input').fill(notice)
       return []
     },
@@ -111,7 +104,7 @@ const cases: RefusalCase[] = [
       await page.locator('.storesetting__dialog').waitFor({ state: 'hidden' })
       await expect.poll(() => topPage(page).locator('[data-cell="detail"] .van-cell__value').textContent()).toBe(notice)
       await topPage(page).locator('[data-cell="detail"]').tap()
-      await settled(page, '.storesetting__dialog-input')
+      await settledPopup(page, '.storesetting__dialog-input')
       await expect.poll(() => page.locator('.storesetting__dialog-input input').inputValue()).toBe(notice)
     },
   },
@@ -193,7 +186,7 @@ const cases: RefusalCase[] = [
     save: '/goods/app/shopInfo/update',
     type: async (page) => {
       await topPage(page).locator('.selecttime__start').tap()
-      await settled(page, '.selecttime__picker')
+      await settledPopup(page, '.selecttime__picker')
       const column = page.locator('.selecttime__picker .van-picker-column').first()
       await column.locator('.van-picker-column__item', { hasText: '06' }).tap()
       await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe('06')

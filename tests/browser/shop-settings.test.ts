@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, openApp, resetPlatform, signIn, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, openApp, resetPlatform, settledPopup, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -20,13 +20,6 @@ async function editInDialog(page: Page, cell: string, text: string): Promise<voi
   await page.locator('.storesetting__dialog-submit').tap()
   await page.getByText('修改成功').waitFor()
   await page.locator('.storesetting__dialog').waitFor({ state: 'hidden' })
-}
-
-/** Waits until the pop-up holding `inside` has finished sliding in, so a tap lands where it aims. */
-async function settledPopup(page: Page, inside: string) {
-  const popup = page.locator('.van-popup', { has: page.locator(inside) })
-  await popup.waitFor()
-  await expect.poll(() => popup.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
 }
 
 /** Picks `text` in the first column of the open picker and confirms it. */
