@@ -104,11 +104,7 @@ describe('every screen with a screen reader and a keyboard', () => {
         await page.locator('.fw-tabbar__item', { hasText: tab.text }).dispatchEvent('click')
         await waitForRoute(page, route.path)
       } else if (movesOnTo[route.path]) {
-        await page.evaluate(
-          (u) => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { tui: { href(u: string): void } } } } }).__vue_app__.config.globalProperties.tui.href(u),
-          route.path,
-        )
-        await waitForRoute(page, movesOnTo[route.path])
+        await openRoute(page, route.path, movesOnTo[route.path])
       } else if (openedAs[route.path]) {
         const other = await openApp({ storage: await signedInStorage(openedAs[route.path]) })
         await start(other.page)

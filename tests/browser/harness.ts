@@ -141,13 +141,16 @@ export function topPage(page: Page) {
   return page.locator('.fw-page:visible')
 }
 
-/** Opens `url` on top, as a link of the app would (its own link helper, `tui.href`). */
-export async function openRoute(page: Page, url: string): Promise<void> {
+/**
+ * Opens `url` on top, as a link of the app would (its own link helper, `tui.href`), and waits for
+ * it, or for `landing` where the page moves on to another as it loads.
+ */
+export async function openRoute(page: Page, url: string, landing = url.split('?')[0]): Promise<void> {
   await page.evaluate(
     (u) => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { tui: { href(u: string): void } } } } }).__vue_app__.config.globalProperties.tui.href(u),
     url,
   )
-  await waitForRoute(page, url.split('?')[0])
+  await waitForRoute(page, landing)
 }
 
 /** Ticks the privacy agreement on the sign-in page and waits until it shows ticked. */
