@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { contentSecurityPolicy, demoDefaults, nativeBuildRefusal, releaseRefusal } from './src/config/release.ts'
+import { COMPILE_HINT, contentSecurityPolicy, demoDefaults, nativeBuildRefusal, releaseRefusal } from './src/config/release.ts'
 
 /**
  * A production build refuses demo secrets for a real platform and carries the page's CSP; the
@@ -140,7 +140,7 @@ function eagerEntry(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || EAGER_CHUNKS.test(chunk.facadeModuleId ?? ''))) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (chunk.type === 'chunk' && (chunk.isEntry || EAGER_CHUNKS.test(chunk.facadeModuleId ?? ''))) chunk.code = COMPILE_HINT + chunk.code
         }
       },
     },

@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
 import { entryPage, routes, signInPage } from '../src/config/pages.ts'
+import { COMPILE_HINT } from '../src/config/release.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const BUDGET_KB = { js: 90, css: 15, signIn: 90 }
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 const SIGN_IN = 'src' + signInPage + '.vue'
 // These two come with the first script (the router bundles them); every other screen is loaded on demand.
 const BUNDLED = new Set(['/' + entryPage, signInPage])

@@ -137,3 +137,6 @@ export function contentSecurityPolicy(env: BuildEnv, options: { header?: boolean
   ]
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
 }
+
+/** V8's explicit compile hint: as a script's very first line, its functions are compiled as it is parsed. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
