@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { routes, tabBar } from '../../src/config/pages'
-import { baseUrl, closeBrowser, openApp, openRoute, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, openRoute, openSignedInAs, resetPlatform, topPage, waitForRoute } from './harness'
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source
 
@@ -94,7 +94,7 @@ async function start(page: Page): Promise<void> {
 describe('every screen with a screen reader and a keyboard', () => {
   it('has no critical or serious axe-core finding on any of the 70 routes', async () => {
     await resetPlatform()
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAs('13800138000')
     const { page } = app
     await start(page)
     const found: Finding[] = []
@@ -106,7 +106,7 @@ describe('every screen with a screen reader and a keyboard', () => {
       } else if (movesOnTo[route.path]) {
         await openRoute(page, route.path, movesOnTo[route.path])
       } else if (openedAs[route.path]) {
-        const other = await openApp({ storage: await signedInStorage(openedAs[route.path]) })
+        const other = await openSignedInAs(openedAs[route.path])
         await start(other.page)
         await openRoute(other.page, route.path)
         await settled(other.page)

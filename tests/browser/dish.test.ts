@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
-import { baseUrl, closeBrowser, currentRoute, openApp, openGoodsHome, openRoute, openSignedIn, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, currentRoute, openGoodsHome, openRoute, openSignedIn, openSignedInAs, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -102,9 +102,8 @@ describe('the dish editor', () => {
   })
 
   it('shows the seeded dish at its address in view mode, everything read-only', async () => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAs('13800138000')
     const { page } = app
-    await waitForRoute(page, '/pages/tabbar/shop')
     const { logintoken } = await signedInStorage('13800138000')
     const dishes = await api<Array<{ spuId: string; goodsSpuVO: { name: string } }>>(`/app/shopInfo/getGoodsByShopIdAndStatus?shopId=${DEMO_SHOP_ID}&status=-1`, logintoken as string)
     const id = dishes.find((g) => g.goodsSpuVO.name === '东坡肉')!.spuId

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, control, currentRoute, openApp, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, control, currentRoute, openApp, openSignedInAs, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -17,8 +17,7 @@ describe('the app in a phone-sized browser', () => {
   })
 
   it('moves between tabs by tapping the tab bar with a stored account', async () => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
-    await waitForRoute(app.page, '/pages/tabbar/shop')
+    const app = await openSignedInAs('13800138000')
     await app.page.locator('.fw-tabbar__item', { hasText: '我的' }).tap()
     await waitForRoute(app.page, '/pages/tabbar/my')
     await app.page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()

@@ -66,11 +66,16 @@ export interface OpenedApp {
   close(): Promise<void>
 }
 
-/** Opens the app in a fresh phone-sized context; `storage` is put into the app's store first. */
-export async function openApp(options: { storage?: Record<string, unknown>; notifications?: boolean } = {}): Promise<OpenedApp> {
+export interface Viewport {
+  width: number
+  height: number
+}
+
+/** Opens the app in a fresh phone-sized context (375 × 812 unless `viewport`); `storage` is put into the app's store first. */
+export async function openApp(options: { storage?: Record<string, unknown>; notifications?: boolean; viewport?: Viewport } = {}): Promise<OpenedApp> {
   const b = await theBrowser()
   const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: options.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -176,6 +181,16 @@ export async function openSignedIn(): Promise<OpenedApp> {
   await waitForRoute(app.page, '/pages/login/login')
   await signIn(app.page)
   await waitForRoute(app.page, '/pages/tabbar/shop')
+  return app
+}
+
+/**
+ * Opens the app signed in already as `phone` (what sign-in stores is put in first) and waits for
+ * where that merchant lands: the Shop tab unless `home`.
+ */
+export async function openSignedInAs(phone: string, options: { home?: string; viewport?: Viewport } = {}): Promise<OpenedApp> {
+  const app = await openApp({ storage: await signedInStorage(phone), viewport: options.viewport })
+  await waitForRoute(app.page, options.home ?? '/pages/tabbar/shop')
   return app
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, openRoute, resetPlatform, settledPopup, signedInStorage, signIn, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, openRoute, openSignedInAs, resetPlatform, settledPopup, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -11,18 +11,9 @@ afterAll(async () => {
 
 /** Signs in on the smallest phone the app is made for: 320 px wide. */
 async function openNarrow() {
-  const app = await openApp()
-  await app.page.setViewportSize({ width: 320, height: 568 })
+  const app = await openApp({ viewport: { width: 320, height: 568 } })
   await waitForRoute(app.page, '/pages/login/login')
   await signIn(app.page)
-  await waitForRoute(app.page, '/pages/tabbar/shop')
-  return app
-}
-
-/** Opens the app signed in already, on a phone of this size, at the Shop tab. */
-async function openSignedInAt(width: number, height: number) {
-  const app = await openApp({ storage: await signedInStorage('13800138000') })
-  await app.page.setViewportSize({ width, height })
   await waitForRoute(app.page, '/pages/tabbar/shop')
   return app
 }
@@ -119,7 +110,7 @@ describe('full-width buttons', () => {
     [320, 640],
     [375, 812],
   ])('span the column at %i × %i px', async (width, height) => {
-    const app = await openSignedInAt(width, height)
+    const app = await openSignedInAs('13800138000', { viewport: { width, height } })
     const { page } = app
     // Each button against the column it sits in: the screen, or the sheet or dialog it belongs to (opened by `open`).
     const buttons: Array<{ route: string; button: string; open?: string; column?: string }> = [
@@ -151,7 +142,7 @@ describe('full-width buttons', () => {
 
 describe('controls at 320 px', () => {
   it('keep whole and clear of each other: the audit tabs and their badge, the printer choices, the code button', async () => {
-    const app = await openSignedInAt(320, 640)
+    const app = await openSignedInAs('13800138000', { viewport: { width: 320, height: 640 } })
     const { page } = app
 
     await openRoute(page, '/pages/store/goodsauditing/goodsauditing')
@@ -185,7 +176,7 @@ describe('controls at 320 px', () => {
       return [...rows.filter((row) => row.length > 2), [view.locator('.van-tabs .van-badge')]]
     }],
   ])('shows whole: %s', async (_name, route, parts) => {
-    const app = await openSignedInAt(320, 640)
+    const app = await openSignedInAs('13800138000', { viewport: { width: 320, height: 640 } })
     const { page } = app
     await openRoute(page, route)
     await expectWhole(await parts(topPage(page)))

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, pullDown, resetPlatform, signIn, signedInStorage, topPage, waitForRoute } from './harness'
+import { closeBrowser, control, openApp, openSignedInAs, pullDown, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -74,9 +74,8 @@ describe('orders on the Order tab', () => {
 describe('a long Order tab', () => {
   it('draws only the cards near the view, reaches all 500 by scrolling, and "展开" near the end moves the next card down', async () => {
     await control('/seed', { orders: 500 })
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAs('13800138000')
     const { page } = app
-    await waitForRoute(page, '/pages/tabbar/shop')
     await page.locator('.fw-tabbar__item', { hasText: '订单' }).tap()
     await waitForRoute(page, '/pages/tabbar/order')
     const tab = topPage(page)

@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, resetPlatform, signedInStorage, topPage, waitForRoute } from './harness'
+import { closeBrowser, openSignedInAs, resetPlatform, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -11,13 +11,12 @@ afterAll(async () => {
 
 describe('dish pictures', () => {
   it('a dish row has its final size before its picture arrives, and nothing on the goods home shifts', async () => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAs('13800138000')
     const { page } = app
     // Dish pictures wait until the rows have been measured.
     const held: Route[] = []
     let holding = true
     await app.context.route('**/prod-api/goods/pictures/**', (route) => (holding ? held.push(route) : route.continue()))
-    await waitForRoute(page, '/pages/tabbar/shop')
     await page.evaluate(() => {
       type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean }
       const w = window as unknown as { __shift: number; __shifts: PerformanceObserver; __count: (entries: PerformanceEntry[]) => void }

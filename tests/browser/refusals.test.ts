@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHOP_ID } from '../../local-platform/seed/index'
 import { solidPng } from '../../local-platform/im/chat-seed'
-import { baseUrl, closeBrowser, control, fillShopApplication, openApp, openRoute, resetPlatform, settledPopup, signedInStorage, topPage, waitForRoute, waitForTitle } from './harness'
+import { baseUrl, closeBrowser, control, fillShopApplication, openRoute, openSignedInAs, resetPlatform, settledPopup, signedInStorage, topPage, waitForRoute, waitForTitle } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -24,7 +24,7 @@ async function api<T>(path: string): Promise<T> {
 
 interface RefusalCase {
   form: string
-  /** Set up before the app opens (the chat refuses on its own socket). */
+  /** Set up once the app has opened, before the form does (the chat refuses on its own socket). */
   prepare?: (page: Page) => Promise<void>
   /** The address the form opens at (after the page's own steps to reach it). */
   url: () => Promise<string>
@@ -247,10 +247,9 @@ const cases: RefusalCase[] = [
 
 describe('a save the platform refuses', () => {
   it.each(cases.map((c) => [c.form, c] as const))('%s keeps what was typed', async (_form, c) => {
-    const app = await openApp({ storage: await signedInStorage(c.phone ?? '13800138000') })
+    const app = await openSignedInAs(c.phone ?? '13800138000', { home: c.home })
     const { page } = app
     await c.prepare?.(page)
-    await waitForRoute(page, c.home ?? '/pages/tabbar/shop')
     await openRoute(page, await c.url())
     const typed = await c.type(page)
     if (c.save) await control('/faults', { path: c.save, fault: 'business', msg: REFUSAL })

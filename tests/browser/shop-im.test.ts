@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, control, openApp, pullDown, resetPlatform, signedInStorage, signIn, topPage, waitForRoute } from './harness'
+import { baseUrl, closeBrowser, control, openApp, openSignedInAs, pullDown, resetPlatform, signIn, topPage, waitForRoute } from './harness'
 
 beforeEach(async () => {
   await resetPlatform()
@@ -108,9 +108,8 @@ describe('the Shop tab and the new-order ring', () => {
   })
 
   it('an order placed while the chat connection is down rings and raises the badge once it is back', async () => {
-    const app = await openApp({ storage: await signedInStorage('13800138000') })
+    const app = await openSignedInAs('13800138000')
     const { page } = app
-    await waitForRoute(page, '/pages/tabbar/shop')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tovrel:tokenHx'))).not.toBeNull()
     await page.evaluate(() => {
       const play = HTMLMediaElement.prototype.play
