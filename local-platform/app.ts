@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerF
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { merchantOfToken } from './accounts/store.ts'
-import { platformArea, routedUrl } from './paths.ts'
+import { API_PREFIX, CONTROL_PREFIX, platformArea, routedUrl } from './paths.ts'
 import { accessFromEnv, checkControl, checkHost, hostAllowed, type AccessOptions } from './access.ts'
 import { BODY_LIMIT, IM_SOCKET, PUSH_SOCKET, nestsDeeper } from './limits.ts'
 import { EXPIRED, answerError, fail, input, merchantOf, logRequest, type ApiRoute, type Owner, type PlatformContext } from './context.ts'
@@ -31,9 +31,6 @@ export interface PlatformOptions {
 
 /** What tests and the start scripts hold: the fastify app and the platform's working parts. */
 export type Platform = Pick<PlatformContext, 'state' | 'requests' | 'faults' | 'routes' | 'push' | 'im' | 'reset'> & { app: FastifyInstance }
-
-export const API_PREFIX = '/prod-api'
-export const CONTROL_PREFIX = '/__local'
 
 /** Whether the platform answers this address (the rest is the app's, Vite's or the build's). */
 export const isPlatformPath = (url: string | undefined): boolean => platformArea(url) !== null

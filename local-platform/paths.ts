@@ -3,6 +3,7 @@
 // loopback checks; now the address is rewritten before routing and both see the same text.
 import { normalisedPath, platformAreaOfPath, type PlatformArea } from '../src/contract/paths.ts'
 
+export { API_PREFIX, CONTROL_PREFIX, TEMPLATE_PREFIX } from '../src/contract/paths.ts'
 export { normalisedPath, type PlatformArea }
 
 /** Puts the normalised path back into an address the router decodes to exactly that path. */

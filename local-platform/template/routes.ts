@@ -4,11 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { answerError, fail, input, ok, logRequest, type PlatformContext } from '../context.ts'
 import { body, noInput, text } from '../schemas.ts'
 import { answerWithFault, faultFor } from '../faults.ts'
+import { TEMPLATE_PREFIX } from '../paths.ts'
 import { decryptPassword, verifyPassword } from '../passwords.ts'
 import { TEMPLATE_DEMO_USER, type TemplateUser } from './seed.ts'
 import { PUZZLE, PUZZLE_TOLERANCE, createTemplateState, newPuzzle, newSecret, puzzlePicture, type TemplateState } from './store.ts'
-
-export const TEMPLATE_PREFIX = '/template-api'
 
 const EXPIRED = fail('登录状态已过期', 401)
 

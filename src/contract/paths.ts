@@ -25,10 +25,17 @@ export function normalisedPath(rawPath: string): string | null {
 
 export type PlatformArea = 'api' | 'template' | 'control'
 
+/** Where the platform mounts its API, the template sign-in stack's API and its control switches. */
+export const API_PREFIX = '/prod-api'
+export const TEMPLATE_PREFIX = '/template-api'
+export const CONTROL_PREFIX = '/__local'
+
+const under = (prefix: string) => new RegExp('^' + prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(/|$)', 'i')
+
 const AREAS: Array<[RegExp, PlatformArea]> = [
-  [/^\/prod-api(\/|$)/i, 'api'],
-  [/^\/template-api(\/|$)/i, 'template'],
-  [/^\/__local(\/|$)/i, 'control'],
+  [under(API_PREFIX), 'api'],
+  [under(TEMPLATE_PREFIX), 'template'],
+  [under(CONTROL_PREFIX), 'control'],
 ]
 
 /**
