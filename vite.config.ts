@@ -159,13 +159,17 @@ const COMPRESS_FROM_BYTES = 1024
  */
 function precompressed(): Plugin {
   let outDir = 'dist'
+  let written = true
   return {
     name: 'tovrel-precompressed',
     apply: (_config, { command, mode }) => command === 'build' && mode !== 'native',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      // A build kept in memory (the budget check's second one) leaves the files on disk as they are.
+      written = config.build.write
     },
     closeBundle() {
+      if (!written) return
       const walk = (dir: string): string[] =>
         readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
       for (const file of walk(outDir)) {
