@@ -209,13 +209,13 @@ async function signedInShop(extra: Record<string, unknown> = {}): Promise<Tab> {
   return o.tab
 }
 
-/** `n` stored text messages of a group, the newest last, as the chat store keeps them. */
-function chatHistory(group: string, n: number): unknown[] {
+/** `n` stored text messages of a group, the newest last, every third one `me`'s, as the chat store keeps them. */
+function chatHistory(group: string, me: string, n: number): unknown[] {
   const now = Date.now() + 60_000
   return Array.from({ length: n }, (_, i) => {
     const mine = i % 3 === 0
-    const from = mine ? 'b' + 'me' : 'u1745500000000000101'
-    return { id: `bench-msg-${i}`, type: 'txt', chatType: 'groupChat', from, to: group, yourname: mine ? 'me' : from, time: now - (n - i) * 1000, msg: `第${i + 1}条：${'请尽快出餐，谢谢！'.repeat(1 + (i % 4))}` }
+    const from = mine ? 'b' + me : 'u1745500000000000101'
+    return { id: `bench-msg-${i}`, type: 'txt', chatType: 'groupChat', from, to: group, yourname: mine ? me : from, time: now - (n - i) * 1000, msg: `第${i + 1}条：${'请尽快出餐，谢谢！'.repeat(1 + (i % 4))}` }
   })
 }
 const chatRowShown = (n: number) =>
@@ -365,15 +365,14 @@ try {
   if (runs('chat')) {
     await control('/reset')
     const { id } = await account()
-    const groups = (await fetch(`${base}/__local/im/groups?account=${PHONE}`).then((r) => r.json())) as { data?: Array<{ groupId?: string; id?: string }> } | Array<{ groupId?: string; id?: string }>
-    const list = Array.isArray(groups) ? groups : (groups.data ?? [])
-    const group = String(list[0]?.groupId ?? list[0]?.id ?? '')
+    const groups = (await fetch(`${base}/__local/im/groups?account=${PHONE}`).then((r) => r.json())) as { data: Array<{ groupId: string }> }
+    const group = groups.data[0]?.groupId
     if (!group) throw new Error('the seeded shop has no chat group')
     const me = id.toLowerCase()
     for (let i = 0; i < RUNS; i++) {
       for (const n of CHAT_SIZES) {
         await control('/reset')
-        const history = chatHistory(group, n).map((m) => JSON.parse(JSON.stringify(m).replaceAll('"me"', JSON.stringify(me)).replaceAll('"bme"', JSON.stringify('b' + me))))
+        const history = chatHistory(group, me, n)
         const tab = await signedInShop({ myUsername: me, [group + me]: history })
         await open(tab, tapText('.fw-tabbar__item', '消息'), `!!document.querySelector('.groups__row[data-group="${group}"]')`)
         chat.get(n)?.push(await open(tab, `document.querySelector('.groups__row[data-group="${group}"]').click()`, chatRowShown(n)))
