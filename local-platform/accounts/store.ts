@@ -83,7 +83,7 @@ export function merchantOfToken(state: PlatformState, token: unknown, now: numbe
     state.accounts.tokens.delete(token)
     return undefined
   }
-  return state.accounts.merchants.get(issued.merchantId)
+  return merchantById(state.accounts, issued.merchantId)
 }
 
 /** Sends a code, or gives the refusal: one a minute and a few an hour for each number, a few more for each client. */
