@@ -44,9 +44,11 @@ function apiRoutes(api: FastifyInstance, ctx: PlatformContext, state: TemplateSt
     // nullitems only reshapes the route's own reply; everything else answers instead of it.
     if (fault && answerWithFault(ctx, fault, request, reply)) return reply
     if (request.is404 || request.routeOptions.config.templatePublic) return
-    const issued = state.tokens.get(bearer(request))
-    if (issued && ctx.now() >= issued.expiresAt) state.tokens.delete(bearer(request))
-    const user = issued && ctx.now() < issued.expiresAt ? state.users.find((u) => u.id === issued.userId) : undefined
+    const token = bearer(request)
+    const issued = state.tokens.get(token)
+    const live = issued !== undefined && ctx.now() < issued.expiresAt
+    if (issued && !live) state.tokens.delete(token)
+    const user = live ? state.users.find((u) => u.id === issued.userId) : undefined
     if (!user) return reply.send(EXPIRED)
     request.templateUser = user
   })
