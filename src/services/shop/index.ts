@@ -23,11 +23,10 @@ export interface ShopSaveOptions {
   message: string
   /** Show it with the success icon. */
   successIcon?: boolean
-  /** What follows the toast after `delay` ms: a reload of the record, going back, or the screen's own step. */
+  /** What follows the toast once `later` runs it: a reload of the record, going back, or the screen's own step. */
   then: 'reload' | 'back' | (() => void)
-  delay: number
-  /** Runs the step after `delay`; a page passes its `usePageTimeout`, so the step goes when it unloads. */
-  later?: (step: () => void) => void
+  /** Runs the step after the screen's wait; a page passes its `usePageTimeout`, so the step goes when it unloads. */
+  later: (step: () => void) => void
   /** Runs with the reloaded record when `then` is "reload". */
   onReload?: (shop: ShopInfo) => void
 }
@@ -42,8 +41,7 @@ export function updateshopInfo(shop: ShopInfo, options: ShopSaveOptions): Promis
       else if (options.then === 'back') void navigateBack()
       else options.then()
     }
-    if (options.later) options.later(step)
-    else setTimeout(step, options.delay)
+    options.later(step)
   })
 }
 

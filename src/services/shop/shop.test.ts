@@ -32,7 +32,7 @@ describe('shop and account records', () => {
     const shop = (await getshopInfo()) as ShopInfo
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const reloaded = vi.fn()
-    await updateshopInfo({ ...shop, isBusiness: '0', somethingNew: 'kept' }, { message: '状态设置成功', successIcon: true, then: 'reload', delay: 1000, onReload: reloaded })
+    await updateshopInfo({ ...shop, isBusiness: '0', somethingNew: 'kept' }, { message: '状态设置成功', successIcon: true, then: 'reload', later: (step) => setTimeout(step, 1000), onReload: reloaded })
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '状态设置成功', icon: 'success' })
     const reloadsBefore = app.requests('/app/shopInfo/getInfo').length
     await vi.advanceTimersByTimeAsync(999)
