@@ -28,14 +28,15 @@ describe('useForm', () => {
   })
 
   it.each([
-    ['the printer form', 'the platform default', printerRules, { name: '', sn: '' }, undefined],
-    ['the business-hours form', 'the platform default', businessHoursRules, { starttime: '', endtime: '' }, undefined],
-    ['the Alipay form', 'the platform default', alipayRules, { name: '', mobile: '' }, undefined],
-    ['the bank-card form', 'the platform default', bankCardRules, { name: '', bankno: '' }, undefined],
-    ['a form with rules of its own', 'the shared 2000 ms', rules, { name: '', sn: '' }, 2000],
-  ])('%s shows its message for %s', async (_form, _time, table, values, duration) => {
+    ['the printer form', 'the platform default', printerRules, true, { name: '', sn: '' }, undefined],
+    ['the business-hours form', 'the platform default', businessHoursRules, true, { starttime: '', endtime: '' }, undefined],
+    ['the Alipay form', 'the platform default', alipayRules, true, { name: '', mobile: '' }, undefined],
+    ['the bank-card form', 'the platform default', bankCardRules, true, { name: '', bankno: '' }, undefined],
+    ['a form with rules of its own', 'the shared 2000 ms', rules, undefined, { name: '', sn: '' }, 2000],
+    ['the printer rules without the option', 'the shared 2000 ms', printerRules, undefined, { name: '', sn: '' }, 2000],
+  ])('%s shows its message for %s', async (_form, _time, table, platformToast, values, duration) => {
     const app = await testApp.signedIn()
-    await useForm(table, save).submit(values)
+    await useForm(table, save, { platformToast }).submit(values)
     expect(app.feedback.toasts).toHaveLength(1)
     expect(app.feedback.toasts[0].duration).toBe(duration)
   })

@@ -1,11 +1,11 @@
-// A form's submit: the first failing rule as the toast (the platform's own for the validator's
-// forms, the shared one of `tui` for the rest), then the submit, busy until it settles so a
+// A form's submit: the first failing rule as the toast (the platform's own where the form asks for
+// it, the shared one of `tui` for the rest), then the submit, busy until it settles so a
 // second tap meanwhile sends nothing; a once-only form (one whose success leaves the page) ignores
 // every tap after its success. The rule tables live beside their form.
 
 import { readonly, ref, type Ref } from 'vue'
 import tui from '@/common/httpRequest'
-import { FormValidator, validatorForms, type FormRule } from '@/services/form-validator'
+import { FormValidator, type FormRule } from '@/services/form-validator'
 import { platformToast } from './platform-toast'
 import { isCodeFault } from './quietly'
 
@@ -23,6 +23,8 @@ export interface Form<V> {
 export interface FormOptions {
   /** After a success every further tap does nothing (the page goes back or on). */
   once?: boolean
+  /** A failing rule shows as the platform's own toast instead of the shared one. */
+  platformToast?: boolean
 }
 
 export function useForm<V extends object>(
@@ -58,7 +60,7 @@ export function useForm<V extends object>(
       const table = typeof rules === 'function' ? rules(values) : rules
       const message = FormValidator.validation(values as Record<string, unknown>, table)
       if (message) {
-        if (validatorForms.has(table)) platformToast(message)
+        if (options.platformToast) platformToast(message)
         else tui.toast(message)
         return Promise.resolve(false)
       }

@@ -51,8 +51,8 @@ export const businessHoursRules: FormRule[] = [
   { name: 'endtime', rule: ['required'], msg: ['请选择结束时间'] },
 ]
 
-// The validator's own forms; their messages are the platform's own toast. Other forms check with
-// the same words but show the shared toast.
+// The validator's own forms show their messages as the platform's own toast (their screens ask
+// useForm for it). Other forms check with the same words but show the shared toast.
 const payeeName: FormRule = {
   name: 'name',
   rule: ['required', 'isChinese', 'minLength:2', 'maxLength:6'],
@@ -62,8 +62,6 @@ const payeeName: FormRule = {
 export const alipayRules: FormRule[] = [payeeName, { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号'] }]
 
 export const bankCardRules: FormRule[] = [payeeName, { name: 'bankno', rule: ['required', 'isNum'], msg: ['请输入银行卡号', '请输入正确的银行卡号'] }]
-
-export const validatorForms: ReadonlySet<FormRule[]> = new Set([printerRules, businessHoursRules, alipayRules, bankCardRules])
 
 export const goodsSideRules: FormRule[] = [
   { name: 'name', rule: ['required', 'isChinese'], msg: ['请输入分组名称', '分组名称必须全部为中文'] },
