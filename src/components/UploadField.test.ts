@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { UploadEntry } from '@/services/upload'
 import { settle, useTestApp } from '@/test-support/app'
@@ -81,5 +81,17 @@ describe('UploadField', () => {
     expect(app.requests('/file/upload')).toHaveLength(2)
     expect(list).toEqual([expect.objectContaining({ status: 'success' })])
     expect(wrapper.emitted('uploaded')).toHaveLength(1)
+  })
+
+  it('every preview gets the slot\'s alt, a picture added after mount included', async () => {
+    await testApp.signedIn()
+    const list = reactive<UploadEntry[]>([{ url: '/a.png' }])
+    const wrapper = mount(UploadField, { props: { modelValue: list, maxCount: 3, alt: '门头照' } })
+    list.push({ url: '/b.png' })
+    await nextTick()
+    list.splice(0, 1, { url: '/c.png' })
+    await nextTick()
+    const alts = wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))
+    expect(alts).toEqual(['门头照', '门头照'])
   })
 })
