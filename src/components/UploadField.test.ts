@@ -94,4 +94,24 @@ describe('UploadField', () => {
     const alts = wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))
     expect(alts).toEqual(['门头照', '门头照'])
   })
+
+  it.each([
+    ['a picture before it left', (list: UploadEntry[]) => list.splice(0, 1), [], ['/b.png'], [0]],
+    ['a picture came in before it', (list: UploadEntry[]) => list.unshift({ url: '/z.png' }), ['/z.png', '/a.png'], ['/b.png'], [2]],
+    ['it was replaced', (list: UploadEntry[]) => list.splice(1, 1, { url: '/c.png' }), ['/a.png', '/c.png'], [], []],
+  ])('a cancel confirmed after %s deletes only the picture it was asked for', async (_case, change, left, deleted, places) => {
+    await testApp.signedIn()
+    const list = reactive<UploadEntry[]>([{ url: '/a.png' }, { url: '/b.png', status: 'uploading' }])
+    let confirm!: (yes: boolean) => void
+    const beforeDelete = () => new Promise<boolean>((resolve) => (confirm = resolve))
+    const wrapper = mount(UploadField, { props: { modelValue: list, maxCount: 3, beforeDelete } })
+    await wrapper.find('.upload-field__cancel').trigger('click')
+    change(list)
+    confirm(true)
+    await settle()
+    expect(list.map((e) => e.url)).toEqual(left)
+    const emitted = (wrapper.emitted('deleted') ?? []) as Array<[UploadEntry, number]>
+    expect(emitted.map(([e]) => e.url)).toEqual(deleted)
+    expect(emitted.map(([, i]) => i)).toEqual(places)
+  })
 })
