@@ -85,17 +85,33 @@ it.each([
   expect(inBody(selector)?.getAttributeNames().some((name) => name.startsWith('data-v-'))).toBe(true)
 })
 
+const today = new Date()
+const todayValues = [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+
 describe('the picker pop-up', () => {
-  it.each<[string, Pick<PickerProps, 'date' | 'columns'>, string[], number]>([
-    ['a month', { date: { type: ['year', 'month'], min: new Date(2020, 0, 1), max: new Date(2024, 5, 30) } }, ['2023', '04'], 2],
-    ['one of a list', { columns: [{ text: '甲', value: 'a' }, { text: '乙', value: 'b' }] }, ['b'], 1],
-  ])('hands over %s as texts on confirm and closes', async (_what, form, start, columns) => {
+  it.each<[string, Pick<PickerProps, 'date' | 'columns'>, string[], number, string[]]>([
+    ['a month', { date: { type: ['year', 'month'], min: new Date(2020, 0, 1), max: new Date(2024, 5, 30) } }, ['2023', '04'], 2, ['2023', '04']],
+    ['a day in the kit\'s own range', { date: {} }, todayValues, 3, todayValues],
+    ['one of a list', { columns: [{ text: '甲', value: 'a' }, { text: '乙', value: 'b' }] }, ['b'], 1, ['乙']],
+  ])('hands over %s as texts on confirm and closes', async (_what, form, start, columns, texts) => {
     const show = ref(true)
     const values = ref(start)
     const picked: string[][] = []
+    const shown: unknown[][] = []
     mount(
       defineComponent(() => () =>
-        h(PickerPopup, { ...form, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), modelValue: values.value, 'onUpdate:modelValue': (v: string[]) => (values.value = v), teleport: 'body', onConfirm: (v: string[]) => picked.push(v) }),
+        h(PickerPopup, {
+          ...form,
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          modelValue: values.value,
+          'onUpdate:modelValue': (v: string[]) => (values.value = v),
+          teleport: 'body',
+          onConfirm: (v: string[], options: Array<{ text?: unknown }>) => {
+            picked.push(v)
+            shown.push(options.map((o) => o.text))
+          },
+        }),
       ),
     )
     await nextTick()
@@ -103,6 +119,7 @@ describe('the picker pop-up', () => {
     inBody('.van-picker__confirm')?.click()
     await nextTick()
     expect(picked).toEqual([start])
+    expect(shown).toEqual([texts])
     expect(show.value).toBe(false)
   })
 
