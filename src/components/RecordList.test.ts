@@ -211,4 +211,30 @@ describe('RecordList on a laid-out page', () => {
     expect(windowHeight()).toBe(total + GROWN)
     expect(box.scrollTop).toBe(end)
   })
+  it('scrolls to the last record at its measured height, rows there taller than estimated', async () => {
+    const records = rows(300)
+    const { wrapper, box, settle, drawn, windowHeight } = measuredList(records)
+    await settle()
+    // The browser's box: its content is the list's height, and a scroll reports itself a moment later.
+    let top = 0
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => windowHeight() })
+    Object.defineProperty(box, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        top = Math.max(0, Math.min(value, windowHeight() - VIEW))
+        setTimeout(() => {
+          box.dispatchEvent(new Event('scroll'))
+          box.dispatchEvent(new Event('scrollend'))
+        })
+      },
+    })
+    const estimated = windowHeight()
+    ;(wrapper.findComponent(RecordList).vm as unknown as { scrollToEnd(): void }).scrollToEnd()
+    await settle()
+    await settle()
+    expect(drawn()).toContain('菜299')
+    expect(windowHeight()).toBeGreaterThan(estimated)
+    expect(box.scrollTop).toBe(windowHeight() - VIEW)
+  })
 })
