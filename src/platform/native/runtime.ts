@@ -2,7 +2,6 @@
 // its own the shell steps back in the web view's history, which is the framework's back (and
 // closes the app on the first page).
 
-import { appPackage } from '@/config/app-package'
 import { createWebRuntime, type Runtime } from '../runtime'
 import type { Bundles } from './files'
 import type { NativePlugins } from './plugins'
@@ -22,8 +21,6 @@ export function createNativeRuntime(plugins: NativePlugins, bundles: Bundles): R
       return { ...(await web.systemInfo()), platform: plugins.os, model: deviceModel() }
     },
     osName: () => plugins.os,
-    appVersion: () => appPackage.versionName,
-    packageName: () => appPackage.appId,
     deviceModel,
     lockOrientation(orientation) {
       plugins.orientation.lock({ orientation }).catch((e) => console.warn('[runtime] orientation', e))
