@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/framework
 import { platform } from '@/platform'
 import { flush, signInAs, startTestApp, type TestApp } from '@/test-support/app'
 import type { UpdateOffer } from '../../local-platform/update/seed'
-import { checkAppUpdate, updatePageUrl } from './update-check'
+import { checkAppUpdate, offeredSize, updatePageUrl } from './update-check'
 
 let app: TestApp | undefined
 afterEach(async () => {
@@ -138,6 +138,21 @@ describe('what counts as a package', () => {
     await checkAppUpdate('android', '2.0.12')
     await flush()
     expect([app.runtime.installs.length, app.runtime.restarts, app.feedback.dialogs.length]).toEqual([0, 0, 0])
+  })
+
+  // An offer or a page address without a usable size checks none, rather than refusing every package.
+  it.each([
+    [PACKAGE_BYTES, PACKAGE_BYTES],
+    [String(PACKAGE_BYTES), PACKAGE_BYTES],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['0', undefined],
+    [-5, undefined],
+    ['1.5', undefined],
+    ['320KB', undefined],
+  ])('an offered size of %j checks the package against %s', (value, expected) => {
+    expect(offeredSize(value)).toBe(expected)
   })
 
   it('the offer gives the package size, and the update page is opened with it', async () => {

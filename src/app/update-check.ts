@@ -68,7 +68,7 @@ export async function installPackage(url: string, { onProgress, size, signal }: 
 /** The offer's package size in bytes, when it gives a usable one. */
 export function offeredSize(value: unknown): number | undefined {
   const size = Number(value)
-  return value !== undefined && value !== null && value !== '' && Number.isSafeInteger(size) && size > 0 ? size : undefined
+  return Number.isSafeInteger(size) && size > 0 ? size : undefined
 }
 
 /** The failure every update step ends in: a dialog (`modal`, the update page's own there), then a restart. */
