@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/framework'
 import { startApp } from '@/framework/app'
 import { usePlatform } from '@/platform'
-import { flush, signInAs, useTestApp } from '@/test-support/app'
+import { flush, useTestApp } from '@/test-support/app'
 import { createFakePlugins, type FakePlugins } from './fake-plugins'
 import { createBundles } from './files'
 import { createNativePush } from './push'
@@ -20,13 +20,12 @@ const paths = () => getCurrentPages().map((p) => p.path)
 
 /** The app launched, signed in, with the push service and the runtime over fake plugins. */
 async function launchOnPhone(os: string, arrange: (fake: FakePlugins) => void = () => {}): Promise<FakePlugins> {
-  const app = await testApp.start({ launch: false, os })
-  await signInAs(app.platform, app.storage, '13800138000')
   const fake = createFakePlugins(os)
   arrange(fake)
-  restore = usePlatform({ push: createNativePush(fake.plugins), runtime: createNativeRuntime(fake.plugins, createBundles(fake.plugins)) })
-  await startApp()
-  await flush()
+  await testApp.launch({
+    os,
+    before: () => void (restore = usePlatform({ push: createNativePush(fake.plugins), runtime: createNativeRuntime(fake.plugins, createBundles(fake.plugins)) })),
+  })
   fake.calls.length = 0
   return fake
 }
