@@ -19,8 +19,11 @@ import { createMemoryStorage, type KeyValueStore } from '@/platform/storage'
 import { buildPlatform, type Platform, type PlatformOptions } from '../../local-platform/app'
 import { useUserStore } from '@/store/user'
 import { inProcessImSockets } from './im-sockets'
+import { settle } from './settle'
 import { createFakeAudio, createFakePhone, createFakePush, createFakeRuntime, createRecordingFeedback } from './fakes'
 import { createInjectHttp, type SentRequest } from './inject-http'
+
+export { settle }
 
 export interface TestApp {
   wrapper: VueWrapper
@@ -77,14 +80,6 @@ export async function signInAs(platform: Platform, storage: KeyValueStore, phone
   storage.set('logintoken', token)
   storage.set('userInfo', info.json().data)
   storage.set('logining', true)
-}
-
-/** Lets replies of the in-process platform arrive; works with fake timers too. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await nextTick()
-  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserMediaControls, createWebAudio, type AudioService, type BackgroundAudioOptions } from '../audio'
-import { createFakePlugins } from './fake-plugins'
+import { createFakePlugins } from '@/test-support/fake-plugins'
 import { createNativeServices } from './index'
 
 const ring: BackgroundAudioOptions = { src: '/static/shopMsg.mp3', title: '你有新的订单', singer: '暂无' }

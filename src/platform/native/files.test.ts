@@ -7,7 +7,8 @@ import { createFetchHttp, type DownloadResponse, type HttpClient } from '../http
 import { createWebImageFile } from '../image-file'
 import type { ImageFileService } from '../image-file'
 import { localFile } from '../local-files'
-import { createFakePlugins, type FakePlugins } from './fake-plugins'
+import { settle } from '@/test-support/settle'
+import { createFakePlugins, type FakePlugins } from '@/test-support/fake-plugins'
 import { createBundles, createNativeFiles, type BundleStore } from './files'
 import { createNativeRuntime } from './runtime'
 
@@ -50,7 +51,7 @@ describe.each(imageFileCases)('the image-file service (%s)', (_name, make) => {
     const { files, bytes } = make()
     const path = await files.base64ToPath('data:image/png;base64,' + PNG_BASE64)
     files.release(path)
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(await bytes(path).catch(() => '')).toBe('')
   })
 })

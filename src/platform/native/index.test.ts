@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPlatform, type NativeEntry, type Platform } from '../index'
-import { createFakePlugins } from './fake-plugins'
+import { createFakePlugins } from '@/test-support/fake-plugins'
 import { createNativeServices, hideSplashAfterFirstPage, nativeEntry } from './index'
 
 const entry = (native: boolean, services: Partial<Platform> = {}): NativeEntry & { created: number } => {

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createWebPhone, type PhoneServices } from '../phone'
 import { ScanFailure } from '../qr-scanner'
-import { createFakePlugins, type FakePlugins } from './fake-plugins'
+import { settle } from '@/test-support/settle'
+import { createFakePlugins, type FakePlugins } from '@/test-support/fake-plugins'
 import { createNativeFiles } from './files'
 import { createNativePhone } from './phone'
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 interface PhoneHarness {
   phone: PhoneServices

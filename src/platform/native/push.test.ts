@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPush, type NoticePush, type NoticePushData, type PushService } from '../push'
-import { createFakePlugins, type FakePlugins } from './fake-plugins'
+import { settle } from '@/test-support/settle'
+import { createFakePlugins, type FakePlugins } from '@/test-support/fake-plugins'
 import { createNativePush } from './push'
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** One push service and the ways its surroundings act on it. */
 interface PushHarness {

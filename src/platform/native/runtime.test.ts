@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebRuntime, type Runtime } from '../runtime'
-import { createFakePlugins } from './fake-plugins'
+import { settle } from '@/test-support/settle'
+import { createFakePlugins } from '@/test-support/fake-plugins'
 import { createBundles } from './files'
 import { createNativeRuntime } from './runtime'
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 interface RuntimeHarness {
   runtime: Runtime

@@ -1,7 +1,7 @@
 // Recording fakes of the shell's plugins for tests: every call is written down, listeners can be
 // fired, and the filesystem and the web view's served folder are kept in memory.
 
-import type { NativePlugins } from './plugins'
+import type { NativePlugins } from '@/platform/native/plugins'
 
 type Answer = (options: unknown) => unknown
 type Listener = (event: unknown) => void
