@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteRecord } from '@/config/pages'
-import { useTimer } from '@/kit/use-timer'
+import { useTimer } from './use-timer'
 
 export type Query = Record<string, string>
 

@@ -1,5 +1,5 @@
 import { onScopeDispose, readonly, ref, watch } from 'vue'
-import { useTimer } from '@/kit/use-timer'
+import { useTimer } from './use-timer'
 
 // One clock for every countdown on screen: a card list with hundreds of orders runs one timer,
 // and none at all while no countdown is shown.

@@ -1,8 +1,8 @@
 // The page kit: what a screen needs besides its own logic. Screens take their timers, reply
 // guards, pop-up set-up, page addresses, forms, shop record and SMS code controls from here.
 
-export { useTimer } from './use-timer'
-export type { Timer, TimerOptions } from './use-timer'
+export { useTimer } from '@/framework/use-timer'
+export type { Timer, TimerOptions } from '@/framework/use-timer'
 export { usePageTimeout } from './use-page-timeout'
 export type { PageTimeout, PageTimeoutOptions } from './use-page-timeout'
 export { usePageInterval } from './use-page-interval'

@@ -2,7 +2,7 @@
 // a page opened again may ask for a code at once.
 
 import { readonly, ref, type Ref } from 'vue'
-import { useTimer } from './use-timer'
+import { useTimer } from '@/framework/use-timer'
 
 export const IDLE_CAPTION = '获取验证码'
 export const RESEND_CAPTION = '重新获取'

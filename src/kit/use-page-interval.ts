@@ -5,7 +5,7 @@
 import { getCurrentInstance } from 'vue'
 import { onHide, onShow, onUnload, usePage } from '@/framework/page-context'
 import { useLatest } from './use-latest'
-import { useTimer, type Timer } from './use-timer'
+import { useTimer, type Timer } from '@/framework/use-timer'
 
 export interface PageIntervalOptions<T> {
   /** Gets each reply that is still the newest. */

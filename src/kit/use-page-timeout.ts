@@ -4,7 +4,7 @@
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onUnload, usePage } from '@/framework/page-context'
-import { useTimer, type Timer } from './use-timer'
+import { useTimer, type Timer } from '@/framework/use-timer'
 
 export interface PageTimeout {
   /** Runs `step` after the delay; also while another page is on top. */
